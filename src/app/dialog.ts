@@ -1,0 +1,37 @@
+// Setting up the shared dialog: a mode is a set of flags put on it before it
+// opens. Closing resets it after the fade; a dialog set up before that reset
+// has run gets the reset first, so its own flags survive.
+import { byId, q } from './dom';
+
+let pendingReset: (() => void) | null = null;
+let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function dialog(): HTMLElement | null {
+  return byId('app__modal');
+}
+
+/** Schedules the closing reset; called by the dialog's hide handler. */
+export function scheduleReset(reset: () => void, ms: number): void {
+  flushReset();
+  pendingReset = reset;
+  pendingTimer = setTimeout(flushReset, ms);
+}
+
+export function flushReset(): void {
+  if (pendingTimer !== undefined) clearTimeout(pendingTimer);
+  pendingTimer = undefined;
+  const reset = pendingReset;
+  pendingReset = null;
+  reset?.();
+}
+
+/** Puts mode flags and a title (our own markup) on the dialog. */
+export function setupDialog(flags: readonly string[], title?: string): HTMLElement | null {
+  flushReset();
+  const element = dialog();
+  if (!element) return null;
+  element.classList.add(...flags);
+  const heading = q('.modal-title', element);
+  if (heading && title !== undefined) heading.innerHTML = title;
+  return element;
+}

@@ -1,0 +1,153 @@
+// The operation registry: the one list of what crosses module borders, and of
+// what a server message's intent may call. Modules publish their operations
+// here and call each other's through `ops`.
+
+/** Signatures of every published operation. */
+export interface Ops {
+  app__ad_banner(): void;
+  app__ad_event(kind: string, event: string, data?: unknown): void;
+  app__ad_interstitial(): void;
+  app__article_button(...args: unknown[]): void;
+  app__avatar_comments(...args: unknown[]): void;
+  app__avatar_notify(...args: unknown[]): void;
+  app__avatar_set(...args: unknown[]): void;
+  app__back2top(...args: unknown[]): void;
+  app__backkey(): void;
+  app__breaking_fetch(): void;
+  app__browse(address: string, target?: number | string): void;
+  app__buttons_toggle(src: string, guid: string, caller: number): void;
+  app__cmd(message: string, divider?: number): void;
+  app__comments_initial(...args: unknown[]): void;
+  app__comments_load(...args: unknown[]): void;
+  app__comments_parse(...args: unknown[]): void;
+  app__comments_scroll(...args: unknown[]): void;
+  app__connection(): void;
+  app__data(): Record<string, string> | undefined;
+  app__discussion_fetch(): void;
+  app__error(tag: string, errorText: number, fault: unknown): void;
+  app__format_number(value: unknown, minimum?: number): number | string;
+  app__format_string(text: unknown, mode?: number): string;
+  app__image_featured(): void;
+  app__in_array(list: readonly string[], text: string): string | -1 | undefined;
+  app__initialize(): void;
+  app__list_get(name: string, fallback?: string[]): void;
+  app__list_set(name: string, entry: string, longest?: number): void;
+  app__loading_button(button: Element): void;
+  app__local_time(): void;
+  app__namechange(...args: unknown[]): void;
+  app__namecolor(...args: unknown[]): void;
+  app__news_load(): void;
+  app__no_scroll(caller: number): void;
+  app__offline(): void;
+  app__order_comments(...args: unknown[]): void;
+  app__order_time(...args: unknown[]): void;
+  app__overview_articles_fetch(): void;
+  app__overview_comment_show(...args: unknown[]): void;
+  app__overview_comments_fetch(): void;
+  app__overview_markup(): void;
+  app__overview_parse(): void;
+  app__overview_populair_add(guid: string, count: number): void;
+  app__overview_populair_fetch(): void;
+  app__personal_bookmarks_fetch(): void;
+  app__personal_comments_fetch(): void;
+  app__personal_list(...args: unknown[]): void;
+  app__poll_fetch(): void;
+  app__poll_parse_data(...args: unknown[]): void;
+  app__poll_show_results(...args: unknown[]): void;
+  app__prepare_mail(): void;
+  app__progress(n: number): void;
+  app__quiz_fetch(): void;
+  app__quiz_reset(...args: unknown[]): void;
+  app__rate(): void;
+  app__related_keyword(...args: unknown[]): void;
+  app__restart(): void;
+  app__resume(): void;
+  app__scrollbar(...args: unknown[]): void;
+  app__share(title?: string, text?: string, address?: string, picture?: string): void;
+  app__show_tip(n: number): void;
+  app__start(): void;
+  app__storage(): void;
+  app__thumbnail_get(item: Element | null | undefined): string | -1 | undefined;
+  app__thumbnails_parse(src: string | number): void;
+  app__time_local(): void;
+  app__time_updated(): void;
+  app__tooltips(): void;
+  app__user_get(key: string, fallback?: string): string | undefined;
+  app__user_set(key: string, value: unknown): void;
+  app__uuid(): Promise<string> | undefined;
+  app__weather_error(fault?: unknown): void;
+  app__weather_okay(result?: unknown): void;
+  app__weather_parse(): void;
+}
+
+export type OpName = keyof Ops;
+
+/** Every operation name, in the registry's order; an intent may name only these. */
+export const OP_NAMES = [
+  'app__ad_banner', 'app__ad_event', 'app__ad_interstitial', 'app__article_button',
+  'app__avatar_comments', 'app__avatar_notify', 'app__avatar_set', 'app__back2top',
+  'app__backkey', 'app__breaking_fetch', 'app__browse', 'app__buttons_toggle', 'app__cmd',
+  'app__comments_initial', 'app__comments_load', 'app__comments_parse', 'app__comments_scroll',
+  'app__connection', 'app__data', 'app__discussion_fetch', 'app__error', 'app__format_number',
+  'app__format_string', 'app__image_featured', 'app__in_array', 'app__initialize',
+  'app__list_get', 'app__list_set', 'app__loading_button', 'app__local_time',
+  'app__namechange', 'app__namecolor', 'app__news_load', 'app__no_scroll', 'app__offline',
+  'app__order_comments', 'app__order_time', 'app__overview_articles_fetch',
+  'app__overview_comment_show', 'app__overview_comments_fetch', 'app__overview_markup',
+  'app__overview_parse', 'app__overview_populair_add', 'app__overview_populair_fetch',
+  'app__personal_bookmarks_fetch', 'app__personal_comments_fetch', 'app__personal_list',
+  'app__poll_fetch', 'app__poll_parse_data', 'app__poll_show_results', 'app__prepare_mail',
+  'app__progress', 'app__quiz_fetch', 'app__quiz_reset', 'app__rate', 'app__related_keyword',
+  'app__restart', 'app__resume', 'app__scrollbar', 'app__share', 'app__show_tip',
+  'app__start', 'app__storage', 'app__thumbnail_get', 'app__thumbnails_parse',
+  'app__time_local', 'app__time_updated', 'app__tooltips', 'app__user_get', 'app__user_set',
+  'app__uuid', 'app__weather_error', 'app__weather_okay', 'app__weather_parse',
+] as const satisfies readonly OpName[];
+
+// Compile-time check that OP_NAMES lists every operation of Ops.
+type Missing = Exclude<OpName, (typeof OP_NAMES)[number]>;
+const complete: [Missing] extends [never] ? true : Missing = true;
+void complete;
+
+const table = new Map<OpName, (...args: never[]) => unknown>();
+
+export function publish(entries: Partial<Ops>): void {
+  for (const [name, fn] of Object.entries(entries)) {
+    if (!isOpName(name)) throw new Error(`not a registered operation: ${name}`);
+    table.set(name, fn as (...args: never[]) => unknown);
+  }
+}
+
+export function isOpName(name: string): name is OpName {
+  return (OP_NAMES as readonly string[]).includes(name);
+}
+
+export function isPublished(name: OpName): boolean {
+  return table.has(name);
+}
+
+/**
+ * The published operations. An operation that no module has published (yet)
+ * does nothing and returns undefined, so a start still ends in a reading state.
+ */
+export const ops: Ops = new Proxy({} as Ops, {
+  get(_target, name: string) {
+    return (...args: never[]) => {
+      const fn = table.get(name as OpName);
+      if (fn) return fn(...args);
+      if (name !== 'app__cmd') table.get('app__cmd')?.(...([`registry : ${name} > not available`] as never[]));
+      return undefined;
+    };
+  },
+});
+
+/** Runs an operation by name with one text argument; unknown names and faults do nothing. */
+export function runByName(name: string, argument: string): void {
+  if (!isOpName(name) || !table.has(name)) return;
+  try {
+    const result = (table.get(name) as (arg: string) => unknown)(argument);
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // an intent's fault is ignored
+  }
+}

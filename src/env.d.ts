@@ -1,0 +1,1 @@
+declare const __PUBLISHER_URL__: string;

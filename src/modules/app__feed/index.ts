@@ -1,0 +1,56 @@
+// The news feed: the feed request, the source lists and their news items,
+// expanding a news item, and the archive control.
+import { publish, ops } from '../../app/registry';
+import { guarded } from '../../app/guard';
+import { onAction } from '../../app/actions';
+import { state } from '../../app/state';
+import { collapse } from '../../platform/kit';
+import { fadeOut, wait } from '../../platform/motion';
+import { app__news_load } from './load';
+import { imagesShown } from '../../app/pictures';
+
+function toggleItem(head: HTMLElement): void {
+  const panel = document.getElementById(head.getAttribute('aria-controls') ?? '');
+  if (!panel) return;
+  const open = !panel.classList.contains('show');
+  collapse(panel, false).toggle();
+  head.classList.toggle('collapsed', !open);
+  head.setAttribute('aria-expanded', String(open));
+  head.closest('li')?.classList.toggle('excerpt', open);
+  head.blur();
+}
+
+async function openArchive(control: HTMLElement): Promise<void> {
+  const list = control.closest<HTMLElement>('ul[data-src]');
+  const src = list?.dataset.src ?? '';
+  const divider = control.closest('li.archive');
+  const delay = state.archive_delay;
+  const fading = fadeOut(control, delay);
+  state.archive_delay = state.archive_delay_tmp;
+  await fading;
+  divider?.remove();
+  if (imagesShown()) {
+    await wait(state.archive_delay);
+    ops.app__thumbnails_parse(src);
+  }
+}
+
+publish({ app__news_load: guarded('app__feed#02C', 2, app__news_load) });
+
+guarded('app__feed#00', 1, () => {
+  const onHead = guarded('app__feed#01', 2, toggleItem);
+  document.addEventListener('click', (event) => {
+    const head = (event.target as Element | null)?.closest?.<HTMLElement>('.app__item-head, [data-head-toggle]');
+    if (head) onHead(head);
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const head = (event.target as Element | null)?.closest?.<HTMLElement>('.app__item-head');
+    if (head && event.target === head) {
+      event.preventDefault();
+      onHead(head);
+    }
+  });
+  onAction('archive', guarded('app__feed#06', 2, openArchive));
+  ops.app__cmd('app__feed : script loaded');
+})();

@@ -1,0 +1,112 @@
+// One news item of a source list: its marks, heading and collapsible panel.
+import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
+import { $app__text } from '../../app/text';
+import { ops } from '../../app/registry';
+import { html, raw } from '../../platform/markup';
+
+/** Per-source state, reset for every source by the source build. */
+export interface SourceState {
+  src: string;
+  threshold: number;
+  dividerPlaced: boolean;
+  count: number;
+  pinned: string[];
+  commentSum: number;
+}
+
+export interface ArticleItem {
+  description?: unknown;
+  title?: unknown;
+  pubDate?: unknown;
+  guid?: unknown;
+  link?: unknown;
+  keyword?: unknown;
+  image?: unknown;
+  featured?: unknown;
+  pinned?: unknown;
+}
+
+/** The item's title and excerpt, already sanitised. */
+export interface CleanMarkup {
+  title: string;
+  description: string;
+}
+
+const noQuotes = (value: unknown) => String(value).replace(/['"]/g, '');
+const hasPicture = (value: unknown) => value !== undefined && value !== null && value !== '-1' && value !== '';
+
+function commentCount(guid: string): number {
+  const comments = state.news?.comments as Array<{ reactions: Record<string, unknown> }>;
+  const value = comments[0].reactions[guid];
+  const n = wholeNumber(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Builds one news item into the buffer; returns false when the item is left out. */
+export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source: SourceState, tip: boolean): boolean {
+  const text = $app__text.string;
+  if (!item.description) return false;
+  if (item.link === undefined || item.link === null) throw new TypeError('item without link');
+  const guid = String(item.guid ?? '');
+  const featured = source.count === 0;
+  const count = commentCount(guid);
+  const kk = String(ops.app__format_number(source.count + 1));
+  const marks = [featured ? 'featured' : 'border-top'];
+
+  let pin = '';
+  if (Object.prototype.hasOwnProperty.call(item, 'pinned')) {
+    pin = html`<span class="app__pin">${raw(text[55])}</span>${featured ? raw('<br class="app__pin-break">') : ''} `;
+    marks.push('pinned');
+    const elastique = wholeNumber(remoteStatus('elastique'));
+    if (!Number.isNaN(elastique) && elastique !== -1 && source.threshold !== -1) source.threshold += 1;
+    source.pinned.push(guid);
+  } else if (source.pinned.includes(guid)) {
+    return false;
+  }
+
+  if (source.count === source.threshold && !source.dividerPlaced) {
+    state.news_data += html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`;
+    source.dividerPlaced = true;
+  }
+  source.count += 1;
+
+  let thumb = '';
+  if (hasPicture(item.image)) {
+    const featuredAttr = Object.prototype.hasOwnProperty.call(item, 'featured')
+      ? raw(html` data-featured="${item.featured === '-1' ? 'false' : String(item.featured)}"`)
+      : '';
+    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
+    marks.push('image');
+  }
+
+  let control = html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`;
+  let counter = '';
+  if (count > 0) {
+    source.commentSum += count;
+    control = html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`;
+    counter = html`<span class="app__count" aria-label="${count} ${text[70]}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
+  }
+
+  const lists = $app__settings.list;
+  if ((lists.articles ?? []).includes(guid)) marks.push('read');
+  let face = '';
+  const own = ops.app__in_array(lists.commented ?? [], guid);
+  if (own !== -1 && own !== undefined) {
+    face = '<i class="bi bi-emoji-smile-fill app__face" aria-hidden="true"></i>';
+    const bar = own.indexOf('|');
+    if (bar !== -1 && count > parseInt(own.slice(bar + 1), 10)) marks.push('comments-new');
+  }
+
+  const panel = `article_${source.src}_${kk}`;
+  state.news_data += html`<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${guid}" data-link="${noQuotes(item.link)}" data-keyword="${item.keyword ? noQuotes(item.keyword) : 'false'}">`
+    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? raw(' data-tip="1"') : ''}>${raw(thumb)}${raw(counter)}${raw(face)}${raw(pin)}<span class="subject">${raw(clean.title)}</span></div>`
+    + html`<div class="collapse app__item-panel" id="${panel}">`
+    + html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`
+    + html`<div class="article"><small class="text-body-secondary">${String(item.pubDate ?? '')}</small> ${raw(clean.description)} <small class="text-body-secondary">${raw(text[3])}</small></div>`
+    + html`<div class="app__item-controls">${raw(control)}<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`
+    + '</div></li>';
+
+  ops.app__overview_populair_add(guid, count);
+  return true;
+}

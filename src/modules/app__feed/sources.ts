@@ -1,0 +1,117 @@
+// The source build: one list per shown source, the header strip, the scroll
+// tracker and the footer totals; the whole news region goes in at once.
+import { remoteStatus, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
+import { $app__text } from '../../app/text';
+import { byId, q, qa } from '../../app/dom';
+import { ops } from '../../app/registry';
+import { report } from '../../app/guard';
+import { html, raw, sanitizeList } from '../../platform/markup';
+import { ScrollTracker } from '../../platform/kit';
+import { app__article_parse, type ArticleItem, type SourceState } from './item';
+
+interface SourceRecord {
+  data: { meta: Array<{ title?: unknown; id?: unknown; icon?: unknown; src?: unknown; kill?: unknown }>; items?: ArticleItem[] };
+}
+
+let tracker: ScrollTracker | null = null;
+
+/** Sanitises every title, excerpt and icon of the feed in one pass. */
+function cleanFeed(content: SourceRecord[]): string[] {
+  const parts: unknown[] = [];
+  for (const record of content) {
+    const meta = record?.data?.meta?.[0];
+    parts.push(meta?.title, meta?.icon);
+    for (const item of record?.data?.items ?? []) parts.push(item?.title, item?.description);
+  }
+  return sanitizeList(parts);
+}
+
+export function app__sources_parse(): void {
+  const text = $app__text.string;
+  state.news_data = '';
+  let shown = 0;
+  let articles = 0;
+  let comments = 0;
+  let strip = '';
+  if (!state.news) throw new TypeError('no feed document');
+  const content = state.news.content as SourceRecord[] | undefined;
+  if (content) {
+    const clean = cleanFeed(content);
+    let at = 0;
+    content.forEach((record, index) => {
+      const meta = record.data.meta[0];
+      const title = clean[at++];
+      const icon = clean[at++];
+      const items = record.data.items ?? [];
+      const src = String(ops.app__format_number(wholeNumber(meta.src)));
+      if (!meta.title || wholeNumber(meta.kill) === 1) {
+        at += items.length * 2;
+        return;
+      }
+      shown += 1;
+      strip += html`<li class="nav-item"><a class="nav-link" href="#app__source_${src}" data-src="${src}"><span class="app__source-icon" aria-hidden="true">${raw(icon)}</span><span class="app__source-label">${String(meta.id ?? '')}</span></a></li>`;
+      state.news_data += html`<ul class="app__source list-unstyled" id="app__source_${src}" data-src="${src}"><li class="app__source-heading"><h2><b>${raw(title)}</b></h2></li>`;
+      const threshold = wholeNumber(remoteStatus('archive'));
+      const source: SourceState = {
+        src,
+        threshold: Number.isNaN(threshold) ? -1 : threshold,
+        dividerPlaced: false,
+        count: 0,
+        pinned: [],
+        commentSum: 0,
+      };
+      items.forEach((item, i) => {
+        const markup = { title: clean[at++], description: clean[at++] };
+        try {
+          app__article_parse(item, markup, source, index === 0 && i === 0);
+        } catch (fault) {
+          report('app__feed#04', 2, fault);
+        }
+      });
+      source.pinned = [];
+      articles += source.count;
+      comments += source.commentSum;
+      if (source.count === 0) state.news_data += html`<li class="alert alert-warning">${raw(text[2])}</li>`;
+      state.news_data += '</ul>';
+    });
+  }
+  if (shown === 0) {
+    state.news_data = html`<div class="alert alert-warning">${raw(text[1])}</div>`;
+    strip = '<li class="nav-item invisible" aria-hidden="true"><a class="nav-link">&nbsp;</a></li>';
+  }
+  const nav = byId('app__sources');
+  if (nav) nav.innerHTML = strip;
+  attachTracker();
+  const region = byId('app__news');
+  if (region) region.innerHTML = state.news_data;
+  writeTotals(shown, articles, comments);
+}
+
+function attachTracker(): void {
+  tracker?.dispose();
+  const header = byId('app__header');
+  let height = 0;
+  if (header) {
+    const style = getComputedStyle(header);
+    height = header.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  }
+  const offset = height + Math.max(100, state.win_h ? Math.floor(state.win_h / 3) : 100);
+  const links = qa<HTMLAnchorElement>('#app__sources a.nav-link[href^="#"]');
+  tracker = new ScrollTracker(links, offset, (_link, target) => {
+    qa('#app__news > ul').forEach((list) => {
+      if (list.id !== 'app__source_breaking') list.classList.toggle('active', list === target);
+    });
+  });
+}
+
+function writeTotals(sources: number, articles: number, comments: number): void {
+  const text = $app__text.string;
+  const set = (name: string, value: string) => {
+    const el = q(`[data-stats="${name}"]`);
+    if (el) el.textContent = value;
+  };
+  set('sources', `${sources} ${ops.app__format_string(text[61], 1)}`);
+  set('articles', `${articles} ${ops.app__format_string(text[62], 1)}`);
+  set('comments', `${comments} ${ops.app__format_string(text[70], 1)}`);
+}

@@ -1,0 +1,61 @@
+// Dressing the page: every element with a catalogue hook gets its text.
+import { $app__settings } from '../../app/settings';
+import { $app__quiz_string, $app__text } from '../../app/text';
+import { q, qa, root } from '../../app/dom';
+import { ops } from '../../app/registry';
+
+function catalogueText(hook: string): string | undefined {
+  const [kind, n] = hook.split(':');
+  const index = Number(n);
+  switch (kind) {
+    case 'string':
+      return $app__text.string[index];
+    case 'error':
+      return $app__text.error[index];
+    case 'tip':
+      return $app__text.tip[index];
+    case 'quiz':
+      return $app__quiz_string[index];
+    case 'weather':
+      return $app__text.weather[n];
+  }
+  return undefined;
+}
+
+export function dress(): void {
+  const { local } = $app__settings;
+  const plainName = ops.app__format_string(local.name, 1);
+  document.title = `${local.debug ? '[debug] ' : ''}${plainName}`;
+
+  for (const element of qa('[data-text]')) {
+    const text = catalogueText(element.dataset.text ?? '');
+    if (text === undefined) continue;
+    if (element.hasAttribute('data-text-plain')) element.textContent = ops.app__format_string(text, 1);
+    else element.innerHTML = text;
+  }
+  for (const field of qa<HTMLInputElement>('[data-placeholder]')) {
+    const text = catalogueText(field.dataset.placeholder ?? '');
+    if (text !== undefined) field.placeholder = ops.app__format_string(text, 1) || text;
+  }
+  qa('[data-footer="name"]').forEach((el) => (el.textContent = plainName));
+  qa('[data-version]').forEach((el) => (el.textContent = local.version));
+  const sources = q('#app__modal [data-panel="sources"]');
+  if (sources) sources.innerHTML = local.about;
+
+  if (local.debug) {
+    root().classList.add('debug');
+    document.addEventListener('click', (event) => {
+      const field = (event.target as Element | null)?.closest?.<HTMLInputElement>('.app__meta input');
+      if (!field || field.name === 'pin') return;
+      field.select();
+      void navigator.clipboard?.writeText(field.value).catch(() => undefined);
+    });
+  }
+  if (local.debug_ads_show) {
+    const panel = q('#app__debug');
+    if (panel) {
+      panel.hidden = false;
+      ops.app__ad_event('sys', 'start', { debug_ads: true });
+    }
+  }
+}

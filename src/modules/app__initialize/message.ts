@@ -1,0 +1,104 @@
+// Server messages (in the message box or the dialog, optionally running an
+// operation when tapped) and the update notice after a new version.
+import { $app__settings, remoteIni, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
+import { $app__text } from '../../app/text';
+import { byId, q, root } from '../../app/dom';
+import { dialog, setupDialog } from '../../app/dialog';
+import { ops, runByName } from '../../app/registry';
+import { guarded } from '../../app/guard';
+import { onAction } from '../../app/actions';
+import { html, raw, sanitize } from '../../platform/markup';
+import { modal } from '../../platform/kit';
+
+const none = (value: unknown) => value === '' || value === -1 || value === '-1' || value === undefined || value === null;
+
+export const app__message_show = guarded('app__initialize#06', 1, (id: number) => {
+  const block = (remoteIni()?.message ?? {}) as Record<string, unknown>;
+  const intent = none(block.intent) ? '' : String(block.intent);
+  const bar = intent.indexOf('|');
+  const icon = block.icon as string | number | undefined;
+  const title = sanitize(block.title);
+  state.message = {
+    id,
+    icon,
+    title: none(icon) ? title : `${html`<i class="bi bi-${String(icon)}" aria-hidden="true"></i>`} ${title}`,
+    text: sanitize(ops.app__format_string(block.text ?? '', 2)),
+    type: String(block.type ?? ''),
+    intent,
+    function: bar === -1 ? intent : intent.slice(0, bar),
+    vars: bar === -1 ? '' : intent.slice(bar + 1),
+  };
+  const m = state.message;
+  const body = html`<div class="app__message-text${intent ? ' app__message-intent' : ''}" data-action="message-intent"${intent ? raw(' role="button" tabindex="0"') : ''}>${raw(m.text ?? '')}</div>`;
+  if (m.type === 'box') {
+    const box = byId('app__message');
+    if (!box || box.classList.contains('app__message-error')) return;
+    box.classList.add('app__message-notice');
+    delete box.dataset.error;
+    box.dataset.messageId = String(id);
+    const heading = q('.app__message-title', box);
+    if (heading) heading.innerHTML = m.title ?? '';
+    const content = q('.app__message-body', box);
+    if (content) content.innerHTML = body;
+    const close = q('[data-action="message-close"]', box);
+    if (close) close.hidden = id === 0;
+    box.hidden = false;
+  } else if (m.type === 'modal') {
+    const element = dialog();
+    if (!element || element.classList.contains('update')) return;
+    setupDialog(['modal-message', 'notification'], m.title ?? '');
+    element.dataset.messageId = String(id);
+    const panel = q('[data-panel="notification"]', element);
+    if (panel) panel.innerHTML = body.replace('<div', '<span').replace(/<\/div>$/, '</span>');
+    modal(element).show();
+  }
+});
+
+function storeClosed(id: string | undefined): void {
+  if (id !== undefined) ops.app__user_set('message', id);
+}
+
+/** Tapping a message's text runs its intent, when it names a registered operation. */
+function runIntent(): void {
+  const { function: name, vars } = state.message;
+  if (!name) return;
+  ops.app__cmd(`app__initialize : intent > ${name}("${vars ?? ''}")`);
+  runByName(name, vars ?? '');
+}
+
+export function listenToMessages(): void {
+  onAction('message-intent', runIntent);
+  onAction(
+    'message-close',
+    guarded('app__initialize#06', 1, (control: HTMLElement) => {
+      const box = control.closest<HTMLElement>('#app__message');
+      if (!box || box.classList.contains('app__message-error')) return;
+      storeClosed(box.dataset.messageId);
+      box.hidden = true;
+    }),
+  );
+  byId('app__modal')?.addEventListener('hide.bs.modal', () => {
+    const element = dialog();
+    if (element?.classList.contains('notification')) storeClosed(element.dataset.messageId);
+    if (element) delete element.dataset.messageId;
+  });
+}
+
+export const app__check_version = guarded('app__initialize#13', 1, () => {
+  const last = $app__settings.user.version ?? '-1';
+  const current = $app__settings.local.version;
+  const digits = current.replace(/\D/g, '');
+  root().id = `app__v${digits}`;
+  root().setAttribute('version', digits);
+  if (last === current) return;
+  ops.app__user_set('version', current);
+  if (wholeNumber(last) === -1) return;
+  const element = setupDialog(['modal-message', 'update'], $app__text.string[33]);
+  if (!element) return;
+  const span = q('.modal-title span', element);
+  if (span) span.textContent = current;
+  const panel = q('[data-panel="update"]', element);
+  if (panel) panel.innerHTML = `${$app__settings.local.update}<div class="text-body-secondary small">${$app__text.string[36]}</div>`;
+  modal(element).show();
+});

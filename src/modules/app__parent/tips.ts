@@ -1,0 +1,58 @@
+// One tip per start, in the order 1 to 6; a tip whose element is hidden at its
+// turn is skipped for good.
+import { $app__settings } from '../../app/settings';
+import { $app__text } from '../../app/text';
+import { guarded } from '../../app/guard';
+import { isVisible, q } from '../../app/dom';
+import { ops } from '../../app/registry';
+import { removeTooltips, tooltip, type TipOptions } from '../../platform/kit';
+import Tooltip from 'bootstrap/js/dist/tooltip';
+
+const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
+  1: { placement: 'top' },
+  2: { placement: 'left' },
+  3: { placement: 'bottom' },
+  4: { placement: 'bottom' },
+  5: { placement: 'left', offset: [0, 10] },
+  6: { placement: 'bottom' },
+};
+
+const anchor = (n: number) => q(`[data-tip="${n}"]`);
+
+export function tipText(n: number): string {
+  return `${$app__text.tip[0]} ${$app__text.tip[n] ?? ''}`;
+}
+
+export function app__tooltips(): void {
+  removeTooltips();
+  const n = parseInt($app__settings.user.tip ?? '1', 10);
+  const element = anchor(n);
+  if (!element) return;
+  guarded('app__parent#08B', 4, () => {
+    const inHeader = !!element.closest('#app__header');
+    tooltip(element, {
+      title: tipText(n),
+      ...(PLACEMENT[n] ?? { placement: 'bottom' }),
+      customClass: `app__tooltip_${n}${inHeader ? ' app__tooltip_header' : ''}`,
+    });
+    ops.app__show_tip(n);
+  })();
+}
+
+export function app__show_tip(n: number): void {
+  const element = anchor(n);
+  if (element && isVisible(element)) Tooltip.getInstance(element)?.show();
+  ops.app__user_set('tip', n + 1);
+}
+
+/** A tap on an article head, a tip anchor, a tooltip or the menu button removes every tooltip. */
+export function listenForTipTaps(): void {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.('.app__item-head, [data-tip], .tooltip, #app__menu_button')) removeTooltips();
+    },
+    true,
+  );
+}

@@ -1,0 +1,97 @@
+// The component kit: the shared dialog, drop-downs, tabs, collapsible panels
+// and tooltips (Bootstrap 5), and our own scroll-position tracker.
+import Collapse from 'bootstrap/js/dist/collapse';
+import Dropdown from 'bootstrap/js/dist/dropdown';
+import Modal from 'bootstrap/js/dist/modal';
+import Tab from 'bootstrap/js/dist/tab';
+import Tooltip from 'bootstrap/js/dist/tooltip';
+
+export function modal(element: Element): Modal {
+  return Modal.getOrCreateInstance(element, { backdrop: 'static', keyboard: false, focus: true });
+}
+
+export function isModalOpen(element: Element): boolean {
+  return element.classList.contains('show');
+}
+
+export function dropdown(toggle: Element): Dropdown {
+  return Dropdown.getOrCreateInstance(toggle);
+}
+
+export function collapse(panel: Element, toggle = true): Collapse {
+  return Collapse.getOrCreateInstance(panel, { toggle });
+}
+
+export function showTab(button: Element): void {
+  Tab.getOrCreateInstance(button).show();
+}
+
+export interface TipOptions {
+  title: string;
+  placement: 'top' | 'bottom' | 'left' | 'right';
+  offset?: [number, number];
+  customClass?: string;
+}
+
+/** A tooltip that opens only when the app shows it, accepts markup, and does not animate. */
+export function tooltip(element: Element, options: TipOptions): Tooltip {
+  Tooltip.getInstance(element)?.dispose();
+  return new Tooltip(element, {
+    title: options.title,
+    html: true,
+    trigger: 'manual',
+    animation: false,
+    placement: options.placement,
+    offset: options.offset ?? [0, 6],
+    customClass: options.customClass ?? '',
+    container: 'body',
+  });
+}
+
+/** Removes every tooltip of the page. */
+export function removeTooltips(root: ParentNode = document): void {
+  root.querySelectorAll('[data-tip]').forEach((el) => Tooltip.getInstance(el)?.dispose());
+  document.querySelectorAll('.tooltip').forEach((el) => el.remove());
+}
+
+/**
+ * Marks the link of the section that has most recently passed a line `offset`
+ * px below the top of the screen. One passive scroll listener, work once per frame.
+ */
+export class ScrollTracker {
+  private frame = 0;
+  private current: Element | null = null;
+  private readonly onScroll = () => {
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.update());
+  };
+
+  constructor(
+    private readonly links: readonly HTMLAnchorElement[],
+    private readonly offset: number,
+    private readonly onChange: (link: HTMLAnchorElement, target: Element) => void,
+  ) {
+    window.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  update(): void {
+    this.frame = 0;
+    let active: HTMLAnchorElement | undefined;
+    let target: Element | undefined;
+    for (const link of this.links) {
+      const section = document.getElementById(decodeURIComponent(link.hash.slice(1)));
+      if (section && section.getBoundingClientRect().top <= this.offset) {
+        active = link;
+        target = section;
+      }
+    }
+    if (!active || !target || active === this.current) return;
+    this.current = active;
+    for (const link of this.links) link.classList.toggle('active', link === active);
+    this.onChange(active, target);
+  }
+
+  dispose(): void {
+    window.removeEventListener('scroll', this.onScroll);
+    if (this.frame) cancelAnimationFrame(this.frame);
+  }
+}

@@ -1,0 +1,52 @@
+// Fades, animated scrolling, pulses and bounces; each returns a promise that
+// settles when the movement has ended, so sequences read top to bottom.
+
+export const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function animate(element: HTMLElement, frames: Keyframe[], ms: number): Promise<void> {
+  if (typeof element.animate !== 'function' || ms <= 0) return Promise.resolve();
+  const animation = element.animate(frames, { duration: ms, easing: 'ease', fill: 'none' });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export async function fadeIn(element: HTMLElement, ms: number): Promise<void> {
+  element.hidden = false;
+  element.style.opacity = '';
+  await animate(element, [{ opacity: 0 }, { opacity: 1 }], ms);
+}
+
+export async function fadeOut(element: HTMLElement, ms: number): Promise<void> {
+  await animate(element, [{ opacity: 1 }, { opacity: 0 }], ms);
+  element.hidden = true;
+}
+
+/** Scrolls the window to y over ms milliseconds (at once for 0). */
+export function scrollToY(y: number, ms = 0): Promise<void> {
+  const target = Math.max(0, Math.floor(y));
+  if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
+    window.scrollTo(0, target);
+    return Promise.resolve();
+  }
+  const start = window.scrollY;
+  const began = performance.now();
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const t = Math.min(1, (now - began) / ms);
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      window.scrollTo(0, start + (target - start) * eased);
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Replays a CSS animation class (bounce, pulse) on an element. */
+export function replay(element: Element, className: string): void {
+  element.classList.remove(className);
+  void (element as HTMLElement).offsetWidth;
+  element.classList.add(className);
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import '../../src/modules/app__parent';
+import { ops } from '../../src/app/registry';
+
+describe('cleaning texts', () => {
+  it.each([
+    ['<b>Korvalia</b> Nieuws', 1, 'Korvalia Nieuws'],
+    ['<b>Korvalia</b> Nieuws', undefined, 'Korvalia Nieuws'],
+    ['<b>Korvalia</b> Nieuws', 0, 'Korvalia Nieuws'],
+    ['a <> b', 1, 'a <> b'],
+    ['Titel <small>3</small>', 3, 'Titel'],
+    ['Titel<br><i>x</i> rest', 3, 'Titel<br> rest'],
+    ['<B>a</b> + <i>b\n</i>c', 3, '+ <i>b\n</i>c'],
+    ['x<script>alert(1)</script>y<SCRIPT src="a"></Script>z', 2, 'xyz'],
+    ['<figure><img src=a><figcaption>c</figcaption></figure><style>p{}</style><p>Tekst <b>vet</b></p>', 4, 'Tekst vet'],
+    ['  <b>blijft</b>  ', 9, '<b>blijft</b>'],
+    [undefined, 1, '...'],
+    [null, 2, '...'],
+  ])('%j in mode %s gives %j', (text, mode, expected) => {
+    expect(ops.app__format_string(text, mode)).toBe(expected);
+  });
+
+  it('mode 3 leaves a lone line break that mode 1 then removes', () => {
+    const once = ops.app__format_string('Titel <small>3</small><br>', 3);
+    expect(once).toBe('Titel <br>');
+    expect(ops.app__format_string(once, 1)).toBe('Titel');
+  });
+});
+
+describe('number form', () => {
+  it.each([
+    [7, undefined, '07'],
+    [12, undefined, 12],
+    [0, undefined, '00'],
+    [10, undefined, 10],
+    ['3', 0, '03'],
+    [5, 100, '05'],
+    [150, 100, 150],
+  ])('%j with minimum %s gives %j', (n, minimum, expected) => {
+    expect(ops.app__format_number(n, minimum)).toBe(expected);
+  });
+});
+
+describe('partial search', () => {
+  it.each([
+    ['b2', 'b2|5'],
+    ['c3', -1],
+    ['|3', 'a1|3'],
+  ])('searching %s gives %j', (text, expected) => {
+    expect(ops.app__in_array(['a1|3', 'b2|5'], text)).toBe(expected);
+  });
+});
