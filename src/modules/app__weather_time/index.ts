@@ -9,20 +9,13 @@ import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
 import { html, raw } from '../../platform/markup';
 import { launchApp, openWindow } from '../../platform/device';
-import { lookUp, readWeather, windForce } from './weather';
+import { clock, lookUp, readWeather, two, windForce } from './weather';
 
 const TEXT = 6;
 let configured: number | null = null;
 let receivedAt = 0;
 
-const two = (n: number) => String(n).padStart(2, '0');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** HH:MM of a wall-clock time given as seconds read as universal time. */
-export function clock(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
-}
 
 function timeBlock(): Record<string, unknown> {
   const block = remoteIni()?.time as Record<string, unknown> | undefined;

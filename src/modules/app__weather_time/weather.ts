@@ -50,3 +50,11 @@ function decimal(value: unknown): number {
 export function readWeather(raw: Record<string, unknown>): Weather {
   return { temp: integer(raw.temp), clouds: integer(raw.clouds), wind: decimal(raw.wind), icon: raw.icon };
 }
+
+export const two = (n: number): string => String(n).padStart(2, '0');
+
+/** HH:MM of a wall-clock time given as seconds read as universal time. */
+export function clock(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}

@@ -1,0 +1,127 @@
+// Composes the publisher server: content, feed cache, store, the query
+// interface and the static files. It never listens; main.ts does.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { ApiError, type ErrorCode } from './errors';
+import { loadContent } from './content/load';
+import { createFeedCache } from './content/feed';
+import type { Content } from './content/types';
+import { openStore } from './store';
+import { allowedOrigins, checkOrigin } from './origin';
+import type { Operation, Services } from './operations';
+import { apiRoutes } from './routes/api';
+import { staticRoutes } from './routes/static';
+import { configOperations } from './routes/config';
+import { feedOperations } from './routes/feed';
+import { reportOperations } from './routes/report';
+
+export const BODY_LIMIT = 64 * 1024;
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Every operation of the query interface; later areas add theirs here. */
+export const operations: readonly Operation[] = [...configOperations, ...feedOperations, ...reportOperations];
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". */
+  db: string;
+  /** Folder of the demo content (ini.json, sources/, img/, …). */
+  content: string;
+  /** Address the pictures are served from, e.g. "http://127.0.0.1:8080". */
+  publicUrl: string;
+  /** Folder of the built app; default dist/ of the project. */
+  dist?: string;
+  /** Origins allowed besides the server's own and the phone shells'. */
+  allowedOrigins?: readonly string[];
+  /** Writes per client address and time window (ms). */
+  writeLimit?: { max: number; timeWindow: number };
+  /** Clock in ms; tests move it. */
+  now?: () => number;
+  /** Where warnings and faults go; default stderr. */
+  log?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvalia: Services;
+  }
+}
+
+/** Fastify's own refusals, mapped onto the catalogue. */
+const fastifyCodes: Record<string, ErrorCode> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_body',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'bad_body',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'bad_body',
+};
+
+function toApiError(err: FastifyError): ApiError {
+  if (err instanceof ApiError) return err;
+  const code = fastifyCodes[err.code];
+  if (code) return new ApiError(code);
+  if (err.statusCode === 429) return new ApiError('too_many_requests');
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return new ApiError('bad_request');
+  return new ApiError('internal');
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.error(line));
+  const publicUrl = options.publicUrl.replace(/\/+$/, '');
+
+  let content: Content = loadContent(options.content, publicUrl);
+  for (const w of content.warnings) log(`content: ${w}`);
+  const feed = createFeedCache(content, now);
+  const store = openStore(options.db);
+  const services: Services = {
+    content: () => content,
+    feed,
+    store,
+    now,
+    reloadContent() {
+      content = loadContent(options.content, publicUrl);
+      feed.rebuild(content);
+      return content.warnings;
+    },
+  };
+  const origins = allowedOrigins(publicUrl, options.allowedOrigins);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.decorate('korvalia', services);
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const refusal = toApiError(err);
+    if (refusal.code === 'internal') log(`server fault: ${err.stack ?? err.message}`);
+    reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.text);
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').send(new ApiError('not_found').text);
+  });
+
+  // Exact origins only, without credentials: never a wildcard.
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
+    methods: ['GET', 'POST'],
+  });
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  app.register(rateLimit, { global: false });
+  app.register(apiRoutes, {
+    operations,
+    services,
+    checkOrigin: (req) => checkOrigin(origins, req),
+    writeLimit: options.writeLimit ?? { max: 60, timeWindow: 60_000 },
+  });
+  app.register(staticRoutes, {
+    dist: options.dist ?? join(repoRoot, 'dist'),
+    imgDir: join(options.content, 'img'),
+    services,
+    log,
+  });
+  return app;
+}

@@ -1,0 +1,76 @@
+// The demo content as the server holds it after loading the content folder.
+
+export interface SourceMeta {
+  title: string;
+  id: string;
+  icon: string;
+  src: number;
+  kill?: number;
+}
+
+/** When an article was published: minutes before the feed was built, or a fixed feed text. */
+export type Published = { age: number } | { pubDate: string };
+
+export interface Article {
+  guid: string;
+  title: string;
+  description: string;
+  published: Published;
+  link: string;
+  keyword?: string;
+  /** Thumbnail address, "-1" for none, absent when the data gives none. */
+  image?: string;
+  /** Large picture address, "-1" for none. */
+  featured?: string;
+  pinned: boolean;
+  /** Comment count for `reactions`; absent leaves the guid out of it. */
+  comments?: number;
+}
+
+export interface Source {
+  meta: SourceMeta;
+  items: Article[];
+}
+
+export interface RecentComment {
+  guid: string;
+  id: string;
+  subject: string;
+  name: string;
+  text: string;
+}
+
+export interface Breaking {
+  items: string[];
+  meta: { newsflash: number; highlight: number };
+}
+
+export interface Weather {
+  temp: number | string;
+  clouds: number | string;
+  wind: number | string;
+  icon: string;
+}
+
+/** Demo picture files (relative to the picture folder) of one article, for the own-server paths. */
+export interface ArticlePictures {
+  thumb?: string;
+  large?: string;
+}
+
+export interface Content {
+  /** The configuration blocks `message`, `status` and `image`; `time` is added per request. */
+  ini: Record<string, unknown>;
+  sources: Source[];
+  breaking?: Breaking;
+  recentComments?: RecentComment[];
+  /** How many of the newest articles the overview lists (absent: no recent articles list). */
+  recentArticles?: number;
+  poll?: unknown;
+  quiz?: unknown;
+  weather?: Weather;
+  /** Keyed by source number and guid, "3/guid". */
+  pictures: Map<string, ArticlePictures>;
+  /** Things in the data that look unintended; the server still starts. */
+  warnings: string[];
+}

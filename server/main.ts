@@ -1,0 +1,61 @@
+// Starts the reference publisher server. Settings (environment):
+// PORT (8080), HOST (127.0.0.1), DB (server/data/korvalia.db, or ":memory:"),
+// CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated).
+import { watch } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const env = process.env;
+
+function portSetting(value: string | undefined): number {
+  const port = Number(value ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${value}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const port = portSetting(env.PORT);
+const host = env.HOST || '127.0.0.1';
+const urlHost = host.includes(':') ? `[${host}]` : host;
+const db = env.DB === ':memory:' ? ':memory:' : resolve(env.DB || resolve(here, 'data/korvalia.db'));
+const content = resolve(env.CONTENT || resolve(here, 'demo'));
+const publicUrl = (env.PUBLIC_URL || `http://${urlHost}:${port}`).replace(/\/+$/, '');
+const allowedOrigins = (env.ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
+
+const app = buildApp({ db, content, publicUrl, allowedOrigins });
+
+// Edited data files take effect without a restart; a broken edit keeps the previous content.
+let pending: NodeJS.Timeout | undefined;
+watch(content, { recursive: true }, (_event, name) => {
+  if (!name?.endsWith('.json')) return;
+  clearTimeout(pending);
+  pending = setTimeout(() => {
+    try {
+      const warnings = app.korvalia.reloadContent();
+      console.error(`content reloaded${warnings.length ? `: ${warnings.join('; ')}` : ''}`);
+    } catch (e) {
+      console.error(`content not reloaded: ${(e as Error).message}`);
+    }
+  }, 200);
+}).unref();
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+try {
+  await app.listen({ port, host });
+  console.log(`Korvalia Nieuws server on http://${urlHost}:${port}/ (pictures from ${publicUrl}, content ${content}, database ${db})`);
+} catch (e) {
+  console.error(`server did not start: ${(e as Error).message}`);
+  process.exit(1);
+}

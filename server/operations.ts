@@ -1,0 +1,26 @@
+// What an operation of the query interface is, and what it may use.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Content } from './content/types';
+import type { FeedCache } from './content/feed';
+import type { Store } from './store';
+
+export interface Services {
+  /** The content as last loaded. */
+  content(): Content;
+  feed: FeedCache;
+  store: Store;
+  /** The clock in ms (tests move it). */
+  now(): number;
+  /** Loads the content folder again and rebuilds the feed; returns the warnings. */
+  reloadContent(): string[];
+}
+
+export interface Operation {
+  /** The `api` query value. */
+  name: string;
+  method: 'GET' | 'POST';
+  handle(req: FastifyRequest, reply: FastifyReply, services: Services): unknown;
+}
+
+/** Form fields of a POST body, each a single text; anything else is refused. */
+export type FormBody = Record<string, string>;

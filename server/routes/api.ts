@@ -1,0 +1,62 @@
+// The query interface /apps/news/?ver=…&id=…&api=OP: checks the common keys
+// and hands the request to the operation named by `api`.
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
+import type { Operation, Services } from '../operations';
+
+export const APP_ID = '01';
+const PATHS = ['/apps/news/', '/apps/news'];
+
+export interface ApiOptions {
+  operations: readonly Operation[];
+  services: Services;
+  /** Checks the Origin of a write; throws to refuse. */
+  checkOrigin(req: FastifyRequest): void;
+  writeLimit: { max: number; timeWindow: number };
+}
+
+function queryValue(query: unknown, key: string): string | undefined {
+  const value = (query as Record<string, unknown>)[key];
+  if (Array.isArray(value)) throw new ApiError('repeated_key', key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isForm(req: FastifyRequest): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+}
+
+export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) => {
+  const byName = new Map(opts.operations.map((op) => [op.name, op]));
+
+  // Answers of the query interface are never to be cached, refusals included.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
+  const dispatch = async (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]) => {
+    if (queryValue(req.query, 'ver') === undefined) throw new ApiError('missing_ver');
+    const id = queryValue(req.query, 'id');
+    if (id === undefined) throw new ApiError('missing_id');
+    if (id !== APP_ID) throw new ApiError('unknown_app');
+    const name = queryValue(req.query, 'api');
+    if (name === undefined) throw new ApiError('missing_api');
+    const op = byName.get(name);
+    if (!op) throw new ApiError('unknown_operation');
+    if (op.method !== req.method) {
+      reply.header('Allow', op.method);
+      throw new ApiError('wrong_method', `${op.name} takes ${op.method}`);
+    }
+    if (op.method === 'POST') {
+      opts.checkOrigin(req);
+      if (!isForm(req)) throw new ApiError('unsupported_body');
+    }
+    return op.handle(req, reply, opts.services);
+  };
+
+  for (const url of PATHS) {
+    app.get(url, dispatch);
+    // Every POST operation writes: these are rate-limited per client address.
+    app.post(url, { config: { rateLimit: opts.writeLimit } }, dispatch);
+  }
+  done();
+};

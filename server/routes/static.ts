@@ -1,0 +1,50 @@
+// The built app at /, the demo pictures, and the own-image-server paths
+// (/img/01/images/<src>/<guid>.jpg and <guid>_xl.<ext>) for the fallback form.
+import type { FastifyPluginCallback } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ApiError } from '../errors';
+import type { Services } from '../operations';
+import { DEMO_PICTURE_PATH } from '../content/load';
+import { APP_ID } from './api';
+
+/** The prefix of the own image server, as the configuration's image `server` names it. */
+export const OWN_IMAGE_PATH = '/img/';
+
+export interface StaticOptions {
+  dist: string;
+  imgDir: string;
+  services: Services;
+  log(line: string): void;
+}
+
+export const staticRoutes: FastifyPluginCallback<StaticOptions> = (app, opts, done) => {
+  app.register(fastifyStatic, { root: opts.imgDir, prefix: DEMO_PICTURE_PATH, index: false, maxAge: '1d' });
+
+  app.get<{ Params: { id: string; src: string; file: string } }>(
+    `${OWN_IMAGE_PATH}:id/images/:src/:file`,
+    (req, reply) => {
+      const { id, src, file } = req.params;
+      const m = /^(.+?)(_xl)?\.([A-Za-z0-9]+)$/.exec(file);
+      if (id !== APP_ID || !/^\d{1,4}$/.test(src) || !m) throw new ApiError('not_found');
+      const [, guid, xl] = m;
+      if (!xl && m[3] !== 'jpg') throw new ApiError('not_found');
+      // Only files that the content names are served: the address chooses a map entry, never a path.
+      const pictures = opts.services.content().pictures.get(`${Number(src)}/${guid}`);
+      const picture = xl ? pictures?.large : pictures?.thumb;
+      if (!picture) throw new ApiError('not_found');
+      return reply.sendFile(picture, opts.imgDir, { maxAge: '1d' });
+    },
+  );
+
+  if (existsSync(join(opts.dist, 'index.html'))) {
+    app.register(fastifyStatic, { root: opts.dist, prefix: '/', decorateReply: false });
+  } else {
+    opts.log(`The app is not built: ${opts.dist} has no index.html. Run "npm run build" to serve it at /.`);
+    app.get('/', () => {
+      throw new ApiError('app_not_built');
+    });
+  }
+  done();
+};

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { DEMO, apiUrl, demoApp, tempDir } from './helpers';
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+describe('query interface', () => {
+  it.each([
+    ['no ver', '/apps/news/?id=01&api=feed', 400, '"ver"'],
+    ['no id', '/apps/news/?ver=7.7.5&api=feed', 400, '"id"'],
+    ['another app id', '/apps/news/?ver=7.7.5&id=02&api=feed', 400, 'id "01"'],
+    ['no api', '/apps/news/?ver=7.7.5&id=01', 400, '"api"'],
+    ['empty api', '/apps/news/?ver=7.7.5&id=01&api=', 400, '"api"'],
+    ['api twice', '/apps/news/?ver=7.7.5&id=01&api=feed&api=ini', 400, 'more than once'],
+    ['unknown operation', apiUrl('nonsense'), 400, 'Unknown operation'],
+    ['operation not served here', apiUrl('news', '&src=3&url=abc&comments=1'), 400, 'Unknown operation'],
+    ['comments not served here', apiUrl('comments', '&src=3&url=abc'), 400, 'Unknown operation'],
+    ['error by GET', apiUrl('error'), 405, 'error takes POST'],
+  ])('%s: refused with a clear text', async (_case, url, status, text) => {
+    app = demoApp();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.body).toContain(text);
+  });
+
+  it.each(['comment_like', 'comment_hide', 'comment', 'mail', 'poll', 'quiz'])(
+    'POST of %s, not served here, is an unknown operation',
+    async (op) => {
+      app = demoApp();
+      const res = await app.inject({
+        method: 'POST',
+        url: apiUrl(op),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'app__id=01',
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toBe('Unknown operation.');
+    },
+  );
+
+  it('names the method an operation takes', async () => {
+    app = demoApp();
+    const res = await app.inject({ method: 'POST', url: apiUrl('feed'), payload: {} });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET');
+  });
+
+  it('answers at the path without its trailing slash too', async () => {
+    app = demoApp();
+    const res = await app.inject('/apps/news?ver=7.7.5&id=01&api=ini&_=1');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('cross-origin reads', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost:18080', 'http://localhost:18080'],
+    ['https://evil.example', undefined],
+  ])('Origin %s gets Access-Control-Allow-Origin %s', async (origin, allowed) => {
+    app = demoApp();
+    const res = await app.inject({ url: apiUrl('ini'), headers: { origin } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+});
+
+describe('static files', () => {
+  it('answers / with a 503 that says how to build the app when dist/ is missing', async () => {
+    app = demoApp();
+    const res = await app.inject('/');
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('serves the built app at /', async () => {
+    const dist = join(tempDir(), 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Korvalia Nieuws</title>');
+    app = demoApp({ dist });
+    const res = await app.inject('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Korvalia Nieuws</title>');
+  });
+
+  it('answers an unknown path with a plain 404', async () => {
+    app = demoApp();
+    const res = await app.inject('/nowhere.txt');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toBe('Not found.');
+  });
+});
+
+describe('own image server paths', () => {
+  const demoFile = (rel: string) => readFileSync(join(DEMO, 'img', rel));
+
+  it.each([
+    ['/img/01/images/3/hb-landsbank-rente.jpg', 'thumbs/economie-2.jpg'],
+    ['/img/01/images/3/hb-landsbank-rente_xl.jpg', 'large/economie-2.jpg'],
+    ['/img/01/images/03/hb-landsbank-rente.jpg', 'thumbs/economie-2.jpg'],
+    // an article with a thumbnail but no featured picture still has a large one
+    ['/img/01/images/1/kc-hamelink-belastingen_xl.png', 'large/politiek-4.jpg'],
+  ])('%s serves the article picture %s', async (url, file) => {
+    app = demoApp();
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.rawPayload.equals(demoFile(file))).toBe(true);
+  });
+
+  it.each([
+    ['another app', '/img/02/images/3/hb-landsbank-rente.jpg'],
+    ['the wrong source', '/img/01/images/4/hb-landsbank-rente.jpg'],
+    ['an article without pictures', '/img/01/images/3/hb-pensioenen-omhoog.jpg'],
+    ['a thumbnail that is not .jpg', '/img/01/images/3/hb-landsbank-rente.png'],
+    ['a path outside the pictures', '/img/01/images/3/..%2F..%2Fini.json'],
+  ])('%s: 404', async (_case, url) => {
+    app = demoApp();
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { html, raw, safeAddress, sanitize, sanitizeList } from '../../src/platform/markup';
+
+describe('sanitising server markup', () => {
+  it.each([
+    ['<b class="x" data-guid="g">vet</b>', '<b class="x" data-guid="g">vet</b>'],
+    ['a<script>alert(1)</script>b', 'ab'],
+    ['<img src="p.jpg" onerror="alert(1)">', '<img src="p.jpg">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="https://a.example/">x</a>', '<a href="https://a.example/">x</a>'],
+    ['<form action="/x"><input name="a">t</form>', 't'],
+    ['<p style="position:fixed">t</p>', '<p>t</p>'],
+    [undefined, ''],
+  ])('%j becomes %j', (input, output) => {
+    expect(sanitize(input)).toBe(output);
+  });
+
+  it('sanitises a list in one pass with the same result as one by one', () => {
+    const list = ['<i>a</i>', 'b<script>x</script>', '<b>open', '</b>c', null, '<span data-x="1">d</span>'];
+    expect(sanitizeList(list)).toEqual(list.map(sanitize));
+  });
+});
+
+describe('our own markup', () => {
+  it('escapes values and keeps raw() ones', () => {
+    const name = '<img src=x onerror=alert(1)>';
+    expect(html`<b title="${'"q"'}">${name}</b>${raw('<br>')}${[raw('<i>1</i>'), '&']}`).toBe(
+      '<b title="&quot;q&quot;">&lt;img src=x onerror=alert(1)&gt;</b><br><i>1</i>&amp;',
+    );
+  });
+
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['HTTP://img.example/a.jpg', 'HTTP://img.example/a.jpg'],
+    ['/demo/img/a.jpg', '/demo/img/a.jpg'],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAA', undefined],
+    ['//evil.example/a.jpg', undefined],
+    [-1, undefined],
+  ])('accepts %j as a picture address: %j', (value, expected) => {
+    expect(safeAddress(value)).toBe(expected);
+  });
+});
