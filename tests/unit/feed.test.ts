@@ -118,7 +118,7 @@ describe('news items', () => {
     ['no archive', { archive: 'x' }, ['A', 'B', 'C'], [], ['A', 'B', 'C']],
     ['a pinned item repeated', {}, ['P', 'A', 'P'], ['P:0'], ['P', 'A']],
     ['a regular item pinned later', {}, ['A', 'B', 'A'], ['A:2'], ['A', 'B', 'A']],
-  ])('places the archive divider %s', async (_what, status, guids, pinned, expected) => {
+  ] as Array<[string, Record<string, unknown>, string[], string[], string[]]>)('places the archive divider %s', async (_what, status, guids, pinned, expected) => {
     const items = guids.map((g, i) => {
       const pin = pinned.includes(g) || pinned.includes(`${g}:${i}`);
       return item(g, pin ? { pinned: 1 } : {});

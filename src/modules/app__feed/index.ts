@@ -12,12 +12,18 @@ import { imagesShown } from '../../app/pictures';
 function toggleItem(head: HTMLElement): void {
   const panel = document.getElementById(head.getAttribute('aria-controls') ?? '');
   if (!panel) return;
-  const open = !panel.classList.contains('show');
   collapse(panel, false).toggle();
+  head.blur();
+}
+
+/** The marks follow the panel as the collapse component moves it (a tap during the move is ignored). */
+function markItem(event: Event, open: boolean): void {
+  const panel = event.target as HTMLElement;
+  const head = document.querySelector(`[aria-controls="${panel.id}"]`);
+  if (!head) return;
   head.classList.toggle('collapsed', !open);
   head.setAttribute('aria-expanded', String(open));
   head.closest('li')?.classList.toggle('excerpt', open);
-  head.blur();
 }
 
 async function openArchive(control: HTMLElement): Promise<void> {
@@ -51,6 +57,9 @@ guarded('app__feed#00', 1, () => {
       onHead(head);
     }
   });
+  const mark = guarded('app__feed#01', 2, markItem);
+  document.addEventListener('show.bs.collapse', (event) => mark(event, true));
+  document.addEventListener('hide.bs.collapse', (event) => mark(event, false));
   onAction('archive', guarded('app__feed#06', 2, openArchive));
   ops.app__cmd('app__feed : script loaded');
 })();

@@ -78,7 +78,8 @@ export function listenToMessages(): void {
       box.hidden = true;
     }),
   );
-  byId('app__modal')?.addEventListener('hide.bs.modal', () => {
+  document.addEventListener('hide.bs.modal', (event) => {
+    if ((event.target as Element | null)?.id !== 'app__modal') return;
     const element = dialog();
     if (element?.classList.contains('notification')) storeClosed(element.dataset.messageId);
     if (element) delete element.dataset.messageId;

@@ -84,11 +84,13 @@ function reset(): void {
   if (lock) lock.disabled = false;
 }
 
+const isDialog = (event: Event) => (event.target as Element | null)?.id === 'app__modal';
+
 export function listenToDialog(): void {
-  const modal = byId('app__modal');
-  if (!modal) return;
-  modal.addEventListener('show.bs.modal', guarded('app__parent#00', 4, onShow));
-  modal.addEventListener('hide.bs.modal', () => scheduleReset(guarded('app__parent#00', 4, reset), state.modal_speed * 2));
+  const show = guarded('app__parent#00', 4, onShow);
+  const hidden = guarded('app__parent#00', 4, reset);
+  document.addEventListener('show.bs.modal', (event) => isDialog(event) && show());
+  document.addEventListener('hide.bs.modal', (event) => isDialog(event) && scheduleReset(hidden, state.modal_speed * 2));
 }
 
 /** The dialog's fade time, read from the page's transition (350 ms by default). */

@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function read(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
+}
+
+test('a start reaches a readable news page', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    const api = new URL(r.url()).searchParams.get('api');
+    if (api) requests.push(api);
+  });
+  await page.goto('/');
+  await expect(page.locator('#app__splash')).toBeVisible();
+  await expect(page.locator('[data-progress]')).toHaveText(/%$/);
+  await read(page);
+  await expect(page.locator('#app__splash')).toBeHidden();
+  expect(requests.slice(0, 2)).toEqual(['ini', 'feed']);
+  await expect(page).toHaveTitle('Korvalia Nieuws');
+
+  const lists = page.locator('#app__news > ul.app__source');
+  expect(await lists.count()).toBeGreaterThanOrEqual(6);
+  await expect(page.locator('#app__sources a.nav-link')).toHaveCount(await lists.count());
+  await expect(page.locator('#app__sources a.nav-link').first()).toHaveClass(/active/);
+  await expect(page.locator('#app__message')).toBeHidden();
+  await expect(page.locator('[data-stats="sources"]')).toHaveText(new RegExp(`^${await lists.count()} bronnen$`), { useInnerText: false });
+  await expect(page.locator('[data-stats="articles"]')).toHaveText(/^\d+ artikelen$/, { useInnerText: false });
+  await expect(page.locator('[data-local="clock"]')).toHaveText(/^\d\d:\d\d$/);
+  await expect(page.locator('html')).toHaveAttribute('id', 'app__v775');
+});
+
+test('a news item expands and collapses', async ({ page }) => {
+  await page.goto('/');
+  await read(page);
+  const item = page.locator('#app__news li.app__item').first();
+  const head = item.locator('.app__item-head');
+  await head.click();
+  await expect(item).toHaveClass(/excerpt/);
+  await expect(item.locator('.app__item-panel')).toHaveClass(/show/);
+  await expect(item.locator('[data-action="open"]')).toHaveText('Lees verder');
+  await head.click();
+  await expect(item).not.toHaveClass(/excerpt/);
+  await expect(item.locator('.app__item-panel')).toBeHidden();
+});
+
+test('a failed feed shows the error box, and its retry starts again', async ({ page }) => {
+  let fail = true;
+  await page.route(/api=feed/, (route) => (fail ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()));
+  await page.goto('/');
+  const box = page.locator('#app__message');
+  await expect(box).toBeVisible({ timeout: 10_000 });
+  await expect(box).toHaveAttribute('data-error', 'app__feed#02B');
+  await expect(box).toContainText('Foutmelding');
+  await expect(page.locator('body')).toHaveClass(/loading/);
+  fail = false;
+  await box.getByRole('button', { name: 'Opnieuw proberen' }).click();
+  await read(page);
+  await expect(box).toBeHidden();
+  expect(await page.locator('#app__news > ul.app__source').count()).toBeGreaterThanOrEqual(6);
+});
+
+test('the kill switch stops the start after its alert', async ({ page }) => {
+  await page.route(/api=ini/, async (route) => {
+    const answer = await route.fetch();
+    const doc = await answer.json();
+    doc.ini[0].status.killswitch = 'true';
+    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
+  });
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  let feed = false;
+  page.on('request', (r) => (feed ||= /api=feed/.test(r.url())));
+  await page.goto('/');
+  await expect.poll(() => alerts).toEqual(['De app werkt niet meer. Probeer het over vijf minuten weer.']);
+  await expect(page.locator('[data-progress]')).toHaveText('50%');
+  expect(feed).toBe(false);
+});
+
+test('stored preferences are restored at start', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('app__01__user_dark_mode', 'true');
+    localStorage.setItem('app__01__user_fonts_small', 'true');
+  });
+  await page.goto('/');
+  await read(page);
+  await expect(page.locator('html')).toHaveClass(/settings-dark_mode/);
+  await expect(page.locator('html')).toHaveClass(/settings-fonts_small/);
+  await expect(page.locator('input[name="dark_mode"]')).toBeChecked();
+});
+
+test('server markup reaches the page without scripts or handlers', async ({ page }) => {
+  await page.route(/api=feed/, async (route) => {
+    const answer = await route.fetch();
+    const doc = await answer.json();
+    const item = doc.content[0].data.items[0];
+    item.title = `${item.title}<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>`;
+    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
+  });
+  await page.goto('/');
+  await read(page);
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  expect(await page.locator('#app__news [onerror], #app__news script').count()).toBe(0);
+});
