@@ -1,9 +1,21 @@
-// Entry: every module sets itself up once, then the start begins.
+// Entry: every module sets itself up once (the phone module last), then the start begins.
 import './styles/main.scss';
 import './modules/app__parent';
 import './modules/app__storage';
 import './modules/app__menu';
 import './modules/app__feed';
+import './modules/app__breaking';
+import './modules/app__scroll';
+import './modules/app__article';
+import './modules/app__related';
+import './modules/app__comments';
+import './modules/app__discussion';
+import './modules/app__feedback';
+import './modules/app__avatars';
+import './modules/app__overview';
+import './modules/app__personal';
+import './modules/app__poll';
+import './modules/app__quiz';
 import './modules/app__weather_time';
 import './modules/app__initialize';
 import './modules/app__core';
