@@ -51,11 +51,9 @@ export function dress(): void {
       void navigator.clipboard?.writeText(field.value).catch(() => undefined);
     });
   }
+  // The advertising module writes the panel's start line and handles taps on it.
   if (local.debug_ads_show) {
     const panel = q('#app__debug');
-    if (panel) {
-      panel.hidden = false;
-      ops.app__ad_event('sys', 'start', { debug_ads: true });
-    }
+    if (panel) panel.hidden = false;
   }
 }
