@@ -18,13 +18,29 @@ import { staticRoutes } from './routes/static';
 import { configOperations } from './routes/config';
 import { feedOperations } from './routes/feed';
 import { reportOperations } from './routes/report';
+import { articleOperations } from './routes/article';
+import { commentOperations } from './routes/comments';
+import { applyCommentCounts, seedComments } from './comments-seed';
+import { pollOperations } from './routes/poll';
+import { quizOperations } from './routes/quiz';
+import { postingOperations } from './routes/posting';
+import { liveFigures } from './live';
 
 export const BODY_LIMIT = 64 * 1024;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** Every operation of the query interface; later areas add theirs here. */
-export const operations: readonly Operation[] = [...configOperations, ...feedOperations, ...reportOperations];
+export const operations: readonly Operation[] = [
+  ...configOperations,
+  ...feedOperations,
+  ...reportOperations,
+  ...articleOperations,
+  ...commentOperations,
+  ...pollOperations,
+  ...quizOperations,
+  ...postingOperations,
+];
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
@@ -76,15 +92,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   let content: Content = loadContent(options.content, publicUrl);
   for (const w of content.warnings) log(`content: ${w}`);
-  const feed = createFeedCache(content, now);
   const store = openStore(options.db);
+  // The feed's comment counts follow the stored comments.
+  seedComments(store.comments, options.content, content);
+  applyCommentCounts(content, store.comments);
+  const feed = createFeedCache(content, now, liveFigures(store.db));
   const services: Services = {
     content: () => content,
     feed,
     store,
     now,
+    contentDir: options.content,
+    publicUrl,
     reloadContent() {
       content = loadContent(options.content, publicUrl);
+      applyCommentCounts(content, store.comments);
       feed.rebuild(content);
       return content.warnings;
     },

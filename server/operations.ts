@@ -11,6 +11,10 @@ export interface Services {
   store: Store;
   /** The clock in ms (tests move it). */
   now(): number;
+  /** The content folder, for areas that read more of it (article bodies). */
+  contentDir: string;
+  /** The address the pictures are served from. */
+  publicUrl: string;
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): string[];
 }

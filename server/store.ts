@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { openComments, type CommentsStore } from './comments-store';
 
 export interface ErrorReport {
   app__id: string;
@@ -43,6 +44,8 @@ CREATE INDEX IF NOT EXISTS error_reports_received ON error_reports (received_at)
 export interface Store {
   /** The open database, for areas that add their own tables and statements. */
   readonly db: Database.Database;
+  /** Readers' comments, likes and reports. */
+  readonly comments: CommentsStore;
   addErrorReport(report: ErrorReport, receivedAt: number, clientAddress: string): number;
   errorReports(limit?: number): StoredErrorReport[];
   close(): void;
@@ -66,6 +69,7 @@ export function openStore(path: string): Store {
 
   return {
     db,
+    comments: openComments(db),
     addErrorReport(report, receivedAt, clientAddress) {
       const result = insertReport.run({
         ...report,

@@ -1,8 +1,12 @@
 // The feed document, built from the content and kept as ready bytes: the
 // feed is serialised when the content changes, never per request.
-import type { Article, Content, Source, Weather } from './types';
+import type { Article, Content, LiveFigures, RecentComment, Source, Weather } from './types';
 import { KORVALIA_OFFSET_SECONDS, formatPubDate, parsePubDate } from './time';
 import { recentArticleItem, recentCommentItem } from './markup';
+import { pollWire } from './poll';
+
+/** How many recent comments the overview lists. */
+export const RECENT_COMMENTS = 8;
 
 function publishedAt(a: Article, builtAt: number): number {
   return 'age' in a.published ? builtAt - a.published.age * 60_000 : (parsePubDate(a.published.pubDate) ?? builtAt);
@@ -50,6 +54,23 @@ function recentArticles(content: Content, count: number, builtAt: number): strin
     .join('');
 }
 
+/**
+ * The newest comments about articles of the feed, newest first: from the
+ * comments store when there is one, else the demo's recent comments by age.
+ */
+function recentComments(content: Content, live?: LiveFigures): string {
+  const shown = new Set(
+    content.sources.filter((s) => s.meta.title !== '' && s.meta.kill !== 1).flatMap((s) => s.items.map((a) => a.guid)),
+  );
+  const latest = (c: RecentComment) => c.age ?? Number.MAX_SAFE_INTEGER;
+  const comments = live?.recentComments?.(RECENT_COMMENTS) ?? [...(content.recentComments ?? [])].sort((a, b) => latest(a) - latest(b));
+  return comments
+    .filter((c) => shown.has(c.guid))
+    .slice(0, RECENT_COMMENTS)
+    .map(recentCommentItem)
+    .join('');
+}
+
 /** A two-digit weather code gets its day or night letter from Korvalia's hour at build time. */
 function weatherNow(w: Weather, builtAt: number): Weather {
   if (!/^\d{2}$/.test(w.icon)) return w;
@@ -57,7 +78,7 @@ function weatherNow(w: Weather, builtAt: number): Weather {
   return { ...w, icon: `${w.icon}${hour >= 7 && hour < 18 ? 'd' : 'n'}` };
 }
 
-export function buildFeedDocument(content: Content, builtAt: number): Record<string, unknown> {
+export function buildFeedDocument(content: Content, builtAt: number, live?: LiveFigures): Record<string, unknown> {
   const reactions: Record<string, number> = {};
   for (const s of content.sources) {
     for (const a of s.items) if (a.comments !== undefined) reactions[a.guid] = a.comments;
@@ -72,11 +93,11 @@ export function buildFeedDocument(content: Content, builtAt: number): Record<str
   }
   if (content.recentComments !== undefined || content.recentArticles !== undefined) {
     doc.recent = [
-      { comments: (content.recentComments ?? []).map(recentCommentItem).join('') },
+      { comments: recentComments(content, live) },
       { articles: recentArticles(content, content.recentArticles ?? 0, builtAt) },
     ];
   }
-  if (content.poll !== undefined) doc.poll = [content.poll];
+  if (content.poll !== undefined) doc.poll = [pollWire(content, live)];
   if (content.quiz !== undefined) doc.quiz = content.quiz;
   if (content.weather !== undefined) doc.weather = [{ weather: weatherNow(content.weather, builtAt) }];
   return doc;
@@ -91,7 +112,7 @@ export interface FeedCache {
   rebuild(content: Content): void;
 }
 
-export function createFeedCache(content: Content, now: () => number): FeedCache {
+export function createFeedCache(content: Content, now: () => number, live?: LiveFigures): FeedCache {
   let bytes = Buffer.alloc(0);
   let builtAt = 0;
   const cache: FeedCache = {
@@ -99,7 +120,7 @@ export function createFeedCache(content: Content, now: () => number): FeedCache 
     updatedAt: () => Math.floor(builtAt / 1000),
     rebuild(next) {
       builtAt = now();
-      bytes = Buffer.from(JSON.stringify(buildFeedDocument(next, builtAt)), 'utf8');
+      bytes = Buffer.from(JSON.stringify(buildFeedDocument(next, builtAt, live)), 'utf8');
     },
   };
   cache.rebuild(content);

@@ -178,9 +178,23 @@ function loadRecent(data: unknown): { comments?: RecentComment[]; articles?: num
     if (!isObject(c)) throw new ContentError(`${where} comment ${i + 1}: must be an object`);
     const id = cr.text(c, 'id');
     if (/^\s*-?\d+(\.\d+)?\s*$/.test(id) || id.includes(',')) cr.fail('id', 'must not be a plain number nor hold a comma');
-    return { guid: cr.text(c, 'guid'), id, subject: cr.text(c, 'subject'), name: cr.text(c, 'name'), text: cr.text(c, 'text') };
+    const age = cr.optionalInteger(c, 'age');
+    return { guid: cr.text(c, 'guid'), id, subject: cr.text(c, 'subject'), name: cr.text(c, 'name'), text: cr.text(c, 'text'), ...(age === undefined ? {} : { age }) };
   });
   return { comments, articles: r.optionalInteger(data, 'articles') };
+}
+
+/** poll.json is the feed's poll element; its `demo_votes` stay on the server. */
+function loadPoll(data: unknown): { poll?: unknown; demoVotes?: number[] } {
+  if (data === undefined) return {};
+  const where = 'poll.json';
+  if (!isObject(data)) throw new ContentError(`${where}: must be an object`);
+  const { demo_votes: demoVotes, ...poll } = data;
+  if (demoVotes === undefined) return { poll };
+  if (!Array.isArray(demoVotes) || !demoVotes.every((n) => Number.isInteger(n) && n >= 0)) {
+    throw new ContentError(`${where}: "demo_votes" must be a list of whole numbers of 0 or more`);
+  }
+  return { poll, demoVotes: demoVotes as number[] };
 }
 
 function loadWeather(data: unknown): Weather | undefined {
@@ -234,13 +248,15 @@ export function loadContent(dir: string, publicUrl: string): Content {
   const sources = files.map((f) => loadSource(join(sourcesDir, f), imgDir, publicUrl, pictures));
 
   const recent = loadRecent(readOptional(dir, 'recent.json'));
+  const poll = loadPoll(readOptional(dir, 'poll.json'));
   const content: Content = {
     ini: withPublicUrl(ini, publicUrl) as Record<string, unknown>,
     sources,
     breaking: loadBreaking(readOptional(dir, 'breaking.json')),
     recentComments: recent.comments,
     recentArticles: recent.articles,
-    poll: readOptional(dir, 'poll.json'),
+    poll: poll.poll,
+    pollDemoVotes: poll.demoVotes,
     quiz: readOptional(dir, 'quiz.json'),
     weather: loadWeather(readOptional(dir, 'weather.json')),
     pictures,

@@ -38,6 +38,19 @@ export interface RecentComment {
   subject: string;
   name: string;
   text: string;
+  /** Minutes before the feed is built that the comment was written; absent keeps the file's order. */
+  age?: number;
+}
+
+/** What the feed takes from the store when it is built. */
+export interface LiveFigures {
+  /** Stored votes per answer of a poll: element n-1 counts answer n. */
+  pollVotes(pollId: number, answers: number): number[];
+  /**
+   * The newest stored comments, newest first, each with its article's guid.
+   * Undefined while there is no comments store: the demo's recent comments stand in.
+   */
+  recentComments?(limit: number): RecentComment[] | undefined;
 }
 
 export interface Breaking {
@@ -67,6 +80,8 @@ export interface Content {
   /** How many of the newest articles the overview lists (absent: no recent articles list). */
   recentArticles?: number;
   poll?: unknown;
+  /** Votes of the demo's earlier readers per answer, counted with the stored ones (poll.json `demo_votes`). */
+  pollDemoVotes?: number[];
   quiz?: unknown;
   weather?: Weather;
   /** Keyed by source number and guid, "3/guid". */

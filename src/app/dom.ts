@@ -16,9 +16,10 @@ export function qa<T extends Element = HTMLElement>(selector: string, scope: Par
 
 const attr = (value: string): string => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&'));
 
-/** The news item of a source number (two digits) and guid. */
+/** The news item of a source number (two digits) and guid: in the news lists, or the poll or quiz item. */
 export function newsItem(src: string, guid: string): HTMLElement | null {
-  return q(`li[data-src="${attr(src)}"][data-guid="${attr(guid)}"]`, byId('app__news') ?? document);
+  const item = `li[data-src="${attr(src)}"][data-guid="${attr(guid)}"]`;
+  return q(`#app__news ${item}, #app__quiz ${item}, #app__poll ${item}`);
 }
 
 /** The list of a source number (two digits). */

@@ -7,21 +7,23 @@ export interface Ops {
   app__ad_banner(): void;
   app__ad_event(kind: string, event: string, data?: unknown): void;
   app__ad_interstitial(): void;
-  app__article_button(...args: unknown[]): void;
-  app__avatar_comments(...args: unknown[]): void;
-  app__avatar_notify(...args: unknown[]): void;
-  app__avatar_set(...args: unknown[]): void;
-  app__back2top(...args: unknown[]): void;
+  /** Sets a news item's smart control: 1 or 3 close the article, 2 open it. */
+  app__article_button(item: Element, intention: number): void;
+  app__avatar_comments(item: Element, header: Element): void;
+  app__avatar_notify(): void;
+  app__avatar_set(): void;
+  app__back2top(): void;
   app__backkey(): void;
   app__breaking_fetch(): void;
-  app__browse(address: string, target?: number | string): void;
+  app__browse(address: string, target?: number | string): Promise<void> | void;
   app__buttons_toggle(src: string, guid: string, caller: number): void;
   app__cmd(message: string, divider?: number): void;
-  app__comments_initial(...args: unknown[]): void;
-  app__comments_load(...args: unknown[]): void;
-  app__comments_parse(...args: unknown[]): void;
-  app__comments_scroll(...args: unknown[]): void;
-  app__connection(): void;
+  app__comments_initial(item: Element, header: Element): void;
+  app__comments_load(src: string, guid: string): Promise<void> | void;
+  app__comments_parse(src: string, guid: string): void;
+  /** Scrolls a comment item to just below the header bar and highlights it. */
+  app__comments_scroll(target: Element | null | undefined): Promise<void> | void;
+  app__connection(): Promise<void> | void;
   app__data(): Record<string, string> | undefined;
   app__discussion_fetch(): void;
   app__error(tag: string, errorText: number, fault: unknown): void;
@@ -34,15 +36,15 @@ export interface Ops {
   app__list_set(name: string, entry: string, longest?: number): void;
   app__loading_button(button: Element): void;
   app__local_time(): void;
-  app__namechange(...args: unknown[]): void;
-  app__namecolor(...args: unknown[]): void;
+  app__namechange(): void;
+  app__namecolor(): void;
   app__news_load(): void;
   app__no_scroll(caller: number): void;
   app__offline(): void;
-  app__order_comments(...args: unknown[]): void;
-  app__order_time(...args: unknown[]): void;
+  app__order_comments(): void;
+  app__order_time(a: Element, b: Element): number | undefined;
   app__overview_articles_fetch(): void;
-  app__overview_comment_show(...args: unknown[]): void;
+  app__overview_comment_show(): void;
   app__overview_comments_fetch(): void;
   app__overview_markup(): void;
   app__overview_parse(): void;
@@ -50,20 +52,21 @@ export interface Ops {
   app__overview_populair_fetch(): void;
   app__personal_bookmarks_fetch(): void;
   app__personal_comments_fetch(): void;
-  app__personal_list(...args: unknown[]): void;
+  app__personal_list(name: string, value: string): void;
   app__poll_fetch(): void;
-  app__poll_parse_data(...args: unknown[]): void;
-  app__poll_show_results(...args: unknown[]): void;
+  app__poll_parse_data(id: number): void;
+  app__poll_show_results(fade: number): void;
   app__prepare_mail(): void;
   app__progress(n: number): void;
   app__quiz_fetch(): void;
-  app__quiz_reset(...args: unknown[]): void;
+  app__quiz_reset(): void;
   app__rate(): void;
-  app__related_keyword(...args: unknown[]): void;
+  /** Opens the publisher's search for a related control's keywords. */
+  app__related_keyword(control: Element): void;
   app__restart(): void;
   app__resume(): void;
-  app__scrollbar(...args: unknown[]): void;
-  app__share(title?: string, text?: string, address?: string, picture?: string): void;
+  app__scrollbar(): void;
+  app__share(title?: string, text?: string, address?: string, picture?: string): Promise<void> | void;
   app__show_tip(n: number): void;
   app__start(): void;
   app__storage(): void;
@@ -80,7 +83,26 @@ export interface Ops {
   app__weather_parse(): void;
 }
 
+/**
+ * Operations that cross module borders but are no part of the published
+ * registry: a server message's intent can never call them.
+ */
+export interface InternalOps {
+  /** The news item whose article is being opened; the reader returns to it after an interstitial. */
+  app__ad_interstitial_anchor(item: Element | null): void;
+  /** True when an opened article shows the interstitial (due and loaded, or due in debug mode). */
+  app__ad_interstitial_pending(): boolean;
+  /** Notice, jump, stored campaign, interstitial, notice gone; resolves false when none is pending. Faults reach the caller. */
+  app__ad_interstitial_run(): Promise<boolean>;
+}
+
 export type OpName = keyof Ops;
+type AnyOpName = OpName | keyof InternalOps;
+const INTERNAL_NAMES: ReadonlyArray<keyof InternalOps> = [
+  'app__ad_interstitial_anchor',
+  'app__ad_interstitial_pending',
+  'app__ad_interstitial_run',
+];
 
 /** Every operation name, in the registry's order; an intent may name only these. */
 export const OP_NAMES = [
@@ -109,12 +131,14 @@ type Missing = Exclude<OpName, (typeof OP_NAMES)[number]>;
 const complete: [Missing] extends [never] ? true : Missing = true;
 void complete;
 
-const table = new Map<OpName, (...args: never[]) => unknown>();
+const table = new Map<AnyOpName, (...args: never[]) => unknown>();
 
-export function publish(entries: Partial<Ops>): void {
+export function publish(entries: Partial<Ops & InternalOps>): void {
   for (const [name, fn] of Object.entries(entries)) {
-    if (!isOpName(name)) throw new Error(`not a registered operation: ${name}`);
-    table.set(name, fn as (...args: never[]) => unknown);
+    if (!isOpName(name) && !(INTERNAL_NAMES as readonly string[]).includes(name)) {
+      throw new Error(`not a registered operation: ${name}`);
+    }
+    table.set(name as AnyOpName, fn as (...args: never[]) => unknown);
   }
 }
 
@@ -130,10 +154,10 @@ export function isPublished(name: OpName): boolean {
  * The published operations. An operation that no module has published (yet)
  * does nothing and returns undefined, so a start still ends in a reading state.
  */
-export const ops: Ops = new Proxy({} as Ops, {
+export const ops: Ops & InternalOps = new Proxy({} as Ops & InternalOps, {
   get(_target, name: string) {
     return (...args: never[]) => {
-      const fn = table.get(name as OpName);
+      const fn = table.get(name as AnyOpName);
       if (fn) return fn(...args);
       if (name !== 'app__cmd') table.get('app__cmd')?.(...([`registry : ${name} > not available`] as never[]));
       return undefined;

@@ -12,6 +12,8 @@ export interface LocalSettings {
   'store-id': string;
   'store-url': string;
   'url-sources': string;
+  /** The publisher's web site, whose search page shows related articles. */
+  'url-site': string;
   'weather-app': string | -1;
   'weather-store': string;
   'weather-url': string;
@@ -80,6 +82,7 @@ export function makeLocal(extra: Partial<LocalSettings> = {}): LocalSettings {
     'store-id': 'market://details?id=org.korvalia.nieuws',
     'store-url': 'https://nieuws.korvalia.example/app',
     'url-sources': 'https://nieuws.korvalia.example/bronnen',
+    'url-site': 'https://nieuws.korvalia.example',
     'weather-app': 'org.korvalia.weer',
     'weather-store': 'market://details?id=org.korvalia.weer',
     'weather-url': 'https://weer.korvalia.example/app',

@@ -22,11 +22,17 @@ export const state = {
   image_api_xs: '-1' as unknown,
   image_api_xl: '-1' as unknown,
   image_disable: '-1' as unknown,
+  /** Local thumbnails requested since the app was loaded; a restart does not reset it. */
+  image_delay: 0,
   comment_starred: -1,
   comment_hide: -1,
   comment_hide_auto: -1,
   ad_interstitial_code: -1,
   ad_interstitial_show: -1,
+  /** Longest quote of a parent comment. */
+  reply_length: 150,
+  /** Highest reply level of the running comment parse. */
+  reply_level: 0,
   refresh_start: 0,
   refresh_allowed: 0,
   tombstoned: 0,
@@ -40,6 +46,14 @@ export const state = {
   /** Fade time of an archive button in ms; the overview sets it to 0 to open an archive at once. */
   archive_delay: 500,
   archive_delay_tmp: 500,
+  /** Jump target of the comment lists: -1 none, 1 the reader's own new comment, else a comment id. */
+  comment_callback: -1 as number | string,
+  /** How the next jump to a comment moves: 1 animated, -1 at once (reset to 1 by every jump). */
+  scroll_delay_callback: 1,
+  /** Duration of the page's collapse animation in ms; shortcut steps wait this long. */
+  scroll_delay: 350,
+  /** The quiz's remembered `publish` value: -1 until a feed with a quiz was seen. */
+  quiz_publish: -1 as unknown,
 };
 
 export interface MessageRecord {

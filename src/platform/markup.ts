@@ -10,23 +10,55 @@ const CONFIG = {
   ALLOW_DATA_ATTR: true,
 };
 
+// Text without "<", "&" or ">" cannot hold an element, a comment or an
+// entity: it is markup that needs no cleaning.
+const MARKUP = /[<&>]/;
+
 /** Sanitises one server fragment. */
 export function sanitize(markup: unknown): string {
   if (markup === undefined || markup === null) return '';
-  return DOMPurify.sanitize(String(markup), CONFIG) as string;
+  const text = String(markup);
+  return MARKUP.test(text) ? (DOMPurify.sanitize(text, CONFIG) as string) : text;
 }
 
-const SEPARATOR = '<!--app-split-->';
+// Table parts move content across the separators while parsing (foster
+// parenting); such fragments are sanitised on their own.
+const TABLE_PART = /<\/?(table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th)\b/i;
 
-/** Sanitises many fragments in one call (each call has a fixed cost). */
+/**
+ * Sanitises fragments in one pass, parted by an element whose token the
+ * server cannot know. Undefined when a fragment left an element open over a
+ * separator, so that the parts no longer line up.
+ */
+function sanitizeJoined(fragments: readonly string[]): string[] | undefined {
+  if (fragments.some((f) => TABLE_PART.test(f))) return undefined;
+  const token = `s${Math.random().toString(36).slice(2)}`;
+  const joined = fragments.join(`<br data-app-split="${token}">`);
+  const clean = DOMPurify.sanitize(joined, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  const part = clean.ownerDocument.createElement('div');
+  const parts: string[] = [];
+  for (const node of Array.from(clean.childNodes)) {
+    if (node.nodeName === 'BR' && (node as Element).getAttribute('data-app-split') === token) {
+      parts.push(part.innerHTML);
+      part.replaceChildren();
+    } else {
+      part.append(node);
+    }
+  }
+  parts.push(part.innerHTML);
+  return parts.length === fragments.length ? parts : undefined;
+}
+
+/** Sanitises many fragments in one call (each call has a fixed cost); plain text passes as it is. */
 export function sanitizeList(list: readonly unknown[]): string[] {
-  if (list.length === 0) return [];
-  const joined = list.map((m) => (m === undefined || m === null ? '' : String(m).replaceAll(SEPARATOR, ''))).join(SEPARATOR);
-  const clean = DOMPurify.sanitize(joined, CONFIG) as string;
-  const parts = clean.split(SEPARATOR);
-  // A fragment that opened an element the next one closes can shift the
-  // separators; sanitise one by one then.
-  return parts.length === list.length ? parts : list.map(sanitize);
+  const out = list.map((m) => (m === undefined || m === null ? '' : String(m)));
+  const marked = out.flatMap((m, i) => (MARKUP.test(m) ? [i] : []));
+  if (marked.length === 0) return out;
+  const parts = marked.length > 1 ? sanitizeJoined(marked.map((i) => out[i])) : undefined;
+  marked.forEach((i, k) => {
+    out[i] = parts ? parts[k] : sanitize(out[i]);
+  });
+  return out;
 }
 
 /** An address from the server usable as a picture or link: http(s) or relative only. */
@@ -38,8 +70,12 @@ export function safeAddress(value: unknown): string | undefined {
   return trimmed;
 }
 
+const SPECIAL = /[&<>"']/;
+
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
+  const value = String(text ?? '');
+  if (!SPECIAL.test(value)) return value;
+  return value
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')

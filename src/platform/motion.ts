@@ -23,9 +23,12 @@ export async function fadeOut(element: HTMLElement, ms: number): Promise<void> {
   element.hidden = true;
 }
 
-/** Scrolls the window to y over ms milliseconds (at once for 0). */
+let scrolling = 0;
+
+/** Scrolls the window to y over ms milliseconds (at once for 0); a newer scroll takes over a running one. */
 export function scrollToY(y: number, ms = 0): Promise<void> {
   const target = Math.max(0, Math.floor(y));
+  const run = ++scrolling;
   if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
     window.scrollTo(0, target);
     return Promise.resolve();
@@ -34,6 +37,10 @@ export function scrollToY(y: number, ms = 0): Promise<void> {
   const began = performance.now();
   return new Promise((resolve) => {
     const step = (now: number) => {
+      if (run !== scrolling) {
+        resolve();
+        return;
+      }
       const t = Math.min(1, (now - began) / ms);
       const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
       window.scrollTo(0, start + (target - start) * eased);

@@ -18,7 +18,8 @@ test('a start reaches a readable news page', async ({ page }) => {
   expect(requests.slice(0, 2)).toEqual(['ini', 'feed']);
   await expect(page).toHaveTitle('Korvalia Nieuws');
 
-  const lists = page.locator('#app__news > ul.app__source');
+  // Source lists, not the breaking-news and discussion blocks that sit above them.
+  const lists = page.locator('#app__news > ul.app__source:not(#app__source_breaking):not(#app__source_00)');
   expect(await lists.count()).toBeGreaterThanOrEqual(6);
   await expect(page.locator('#app__sources a.nav-link')).toHaveCount(await lists.count());
   await expect(page.locator('#app__sources a.nav-link').first()).toHaveClass(/active/);

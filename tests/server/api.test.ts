@@ -16,8 +16,6 @@ describe('query interface', () => {
     ['empty api', '/apps/news/?ver=7.7.5&id=01&api=', 400, '"api"'],
     ['api twice', '/apps/news/?ver=7.7.5&id=01&api=feed&api=ini', 400, 'more than once'],
     ['unknown operation', apiUrl('nonsense'), 400, 'Unknown operation'],
-    ['operation not served here', apiUrl('news', '&src=3&url=abc&comments=1'), 400, 'Unknown operation'],
-    ['comments not served here', apiUrl('comments', '&src=3&url=abc'), 400, 'Unknown operation'],
     ['error by GET', apiUrl('error'), 405, 'error takes POST'],
   ])('%s: refused with a clear text', async (_case, url, status, text) => {
     app = demoApp();
@@ -27,21 +25,6 @@ describe('query interface', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.body).toContain(text);
   });
-
-  it.each(['comment_like', 'comment_hide', 'comment', 'mail', 'poll', 'quiz'])(
-    'POST of %s, not served here, is an unknown operation',
-    async (op) => {
-      app = demoApp();
-      const res = await app.inject({
-        method: 'POST',
-        url: apiUrl(op),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'app__id=01',
-      });
-      expect(res.statusCode).toBe(400);
-      expect(res.body).toBe('Unknown operation.');
-    },
-  );
 
   it('names the method an operation takes', async () => {
     app = demoApp();

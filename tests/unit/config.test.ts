@@ -102,6 +102,13 @@ describe('applying the configuration', () => {
     expect(state.ad_interstitial_show).toBe(due);
   });
 
+  it('decides on the interstitial anew at every load', async () => {
+    await startWith(ini({ interstitial: 8 }));
+    expect(state.ad_interstitial_show).toBe(1);
+    await startWith(ini({ interstitial: 8 }), { interstitial: '8' });
+    expect(state.ad_interstitial_show).toBe(-1);
+  });
+
   it('goes on with the previous configuration after an answer that is not JSON', async () => {
     await startWith(ini({ readonly: 1 }));
     const sent = await startWith('<html>oops');

@@ -68,6 +68,18 @@ describe('the shared dialog', () => {
     expect(opener.disabled).toBe(false);
   });
 
+  it('closes by its close button and stores a closed server message', async () => {
+    vi.useFakeTimers();
+    const element = setupDialog(['modal-message', 'notification'], 'Bericht')!;
+    element.dataset.messageId = '12';
+    modal(element).show();
+    await vi.advanceTimersByTimeAsync(500);
+    element.querySelector<HTMLElement>('[data-action="dismiss"]')!.click();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(element.classList.contains('show')).toBe(false);
+    expect($app__settings.user.message).toBe('12');
+  });
+
   it('keeps the flags of a dialog set up before the previous reset ran', async () => {
     vi.useFakeTimers();
     const element = setupDialog(['modal-message', 'notification'], 'Eerste')!;

@@ -17,6 +17,14 @@ describe('the operation registry', () => {
     expect(isOpName('app__ini_parse')).toBe(false);
   });
 
+  it('keeps internal hand-overs out of reach of intents', () => {
+    let ran = false;
+    publish({ app__ad_interstitial_pending: () => (ran = true) });
+    expect(isOpName('app__ad_interstitial_pending')).toBe(false);
+    runByName('app__ad_interstitial_pending', '');
+    expect(ran).toBe(false);
+  });
+
   it('runs intents by name, ignoring unknown names and faults', () => {
     const seen: string[] = [];
     publish({ app__rate: ((arg: string) => void seen.push(arg)) as never, app__scrollbar: () => { throw new Error('x'); } });

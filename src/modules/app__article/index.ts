@@ -1,5 +1,44 @@
-// Module app__article: set up once; its operations are published as they are built.
+// Module app__article: the full article inside its news item, its lead
+// picture and the gallery, the smart control and sharing.
 import { guarded } from '../../app/guard';
-import { ops } from '../../app/registry';
+import { onAction } from '../../app/actions';
+import { ops, publish } from '../../app/registry';
+import { app__article_button, closeArticle, featuredTitle, readMore, smartTap } from './load';
+import { bindViewer, openPicture } from './images';
+import { shareNews } from './share';
 
-guarded('app__article#00', 3, () => ops.app__cmd('app__article : script loaded'))();
+const TEXT = 3;
+
+publish({ app__article_button: guarded('app__article#07', TEXT, app__article_button) });
+
+const bind = guarded('app__article#05B', TEXT, bindViewer);
+
+/** Taps without an action name: a picture (data-image, or any image of an article) and a featured title. */
+function listen(): void {
+  const picture = guarded('app__article#05A', TEXT, (element: HTMLElement) => openPicture(element, bind));
+  const title = guarded('app__article#01C', TEXT, featuredTitle);
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const image = target?.closest?.<HTMLElement>('[data-image], .article img');
+    if (image && !image.closest('ol.comments')) {
+      event.preventDefault();
+      void picture(image);
+      return;
+    }
+    const featured = target?.closest?.<HTMLElement>('p.featured-text');
+    if (featured) title(featured);
+  });
+  document.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (event.key === 'Enter' && target?.matches?.('div[data-image]')) void picture(target);
+  });
+}
+
+guarded('app__article#00', TEXT, () => {
+  onAction('open', guarded('app__article#01A', TEXT, readMore));
+  onAction('close', guarded('app__article#01B', TEXT, closeArticle));
+  onAction('smart-button', guarded('app__article#08', TEXT, smartTap));
+  onAction('share-news', guarded('app__article#06', TEXT, shareNews));
+  listen();
+  ops.app__cmd('app__article : script loaded');
+})();

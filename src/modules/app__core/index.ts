@@ -1,24 +1,64 @@
-// The phone: its identifier and, once its bridge is ready, its events.
+// The phone: device ready, the back key, return from the background, the
+// network, browsing and sharing, the device identifier, and advertising.
+import { $app__settings } from '../../app/settings';
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { hardwareId } from '../../platform/device';
+import { announceReady } from '../../platform/device';
+import { testUnits } from '../../platform/ads';
+import { app__uuid } from './uuid';
+import { app__connection, app__offline } from './network';
+import { app__resume } from './resume';
+import { app__backkey, watchDialog } from './backkey';
+import { app__share, app__weather_error, app__weather_okay, open } from './browse';
+import {
+  app__ad_banner,
+  app__ad_event,
+  app__ad_interstitial,
+  app__ad_interstitial_anchor,
+  app__ad_interstitial_pending,
+  app__ad_interstitial_run,
+  resetPanel,
+} from './ads';
+import { onDeviceReady } from './ready';
 
-/** A 16-character stand-by identifier: "__" and the last 14 digits of the time and a random fraction. */
-export function standbyId(now = Date.now(), fraction = Math.random()): string {
-  const digits = `${now}${String(fraction).replace(/\D/g, '')}`;
-  return `__${digits.slice(-14)}`;
-}
+const TEXT = 7;
 
-async function app__uuid(): Promise<string> {
-  try {
-    const id = await hardwareId();
-    if (id) return id;
-  } catch {
-    // no identifier from the phone: a stand-by one serves
+publish({
+  app__uuid,
+  app__connection,
+  app__offline,
+  app__resume: guarded('app__core#03', TEXT, app__resume),
+  app__backkey: guarded('app__core#02', TEXT, app__backkey),
+  app__browse: guarded('app__core#04', TEXT, open),
+  app__share,
+  app__weather_okay,
+  app__weather_error: guarded('app__core#09', TEXT, app__weather_error),
+  app__ad_banner,
+  app__ad_event,
+  app__ad_interstitial,
+  app__ad_interstitial_anchor,
+  app__ad_interstitial_pending,
+  app__ad_interstitial_run,
+});
+
+guarded('app__core#00', TEXT, () => {
+  const local = $app__settings.local;
+  // Ad test mode: the service's own test units, before anything uses the units.
+  if (local.debug_ads) {
+    const units = testUnits();
+    local.ads = units.banner;
+    local.interstitial = units.interstitial;
   }
-  return standbyId();
-}
-
-publish({ app__uuid });
-
-guarded('app__core#00', 7, () => ops.app__cmd('app__core : script loaded'))();
+  if (local.debug_ads_show) resetPanel();
+  document.addEventListener('click', (event) => {
+    if ($app__settings.local.debug_ads_show && (event.target as Element | null)?.closest?.('#app__debug')) resetPanel();
+  });
+  watchDialog();
+  document.addEventListener('deviceready', guarded('app__core#00', TEXT, onDeviceReady), { once: true });
+  // A desktop browser has no back key: in debug mode Escape stands in for it.
+  document.addEventListener('keyup', (event) => {
+    if (event.key === 'Escape' && $app__settings.local.debug) document.dispatchEvent(new Event('backbutton'));
+  });
+  announceReady();
+  ops.app__cmd('app__core : script loaded');
+})();

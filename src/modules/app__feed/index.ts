@@ -1,5 +1,5 @@
 // The news feed: the feed request, the source lists and their news items,
-// expanding a news item, and the archive control.
+// expanding a news item, the archive control, thumbnails and featured pictures.
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
@@ -7,6 +7,8 @@ import { state } from '../../app/state';
 import { collapse } from '../../platform/kit';
 import { fadeOut, wait } from '../../platform/motion';
 import { app__news_load } from './load';
+import { app__thumbnails_parse } from './thumbnails';
+import { app__image_featured } from './featured';
 import { imagesShown } from '../../app/pictures';
 
 function toggleItem(head: HTMLElement): void {
@@ -41,7 +43,11 @@ async function openArchive(control: HTMLElement): Promise<void> {
   }
 }
 
-publish({ app__news_load: guarded('app__feed#02C', 2, app__news_load) });
+publish({
+  app__news_load: guarded('app__feed#02C', 2, app__news_load),
+  app__thumbnails_parse: guarded('app__feed#05', 2, app__thumbnails_parse),
+  app__image_featured: guarded('app__feed#07', 2, app__image_featured),
+});
 
 guarded('app__feed#00', 1, () => {
   const onHead = guarded('app__feed#01', 2, toggleItem);

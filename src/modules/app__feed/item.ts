@@ -3,7 +3,7 @@ import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { ops } from '../../app/registry';
-import { html, raw } from '../../platform/markup';
+import { html, raw, safeAddress } from '../../platform/markup';
 
 /** Per-source state, reset for every source by the source build. */
 export interface SourceState {
@@ -43,9 +43,42 @@ function commentCount(guid: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
+/** The parts that every news item shares, made once from the catalogue. */
+interface FixedParts {
+  catalogue: readonly string[];
+  pin: string;
+  pinBreak: string;
+  archive: string;
+  comment: string;
+  comments: string;
+  row: string;
+  more: string;
+  controlsEnd: string;
+}
+
+let fixed: FixedParts | undefined;
+
+function fixedParts(text: readonly string[]): FixedParts {
+  if (fixed?.catalogue === text) return fixed;
+  fixed = {
+    catalogue: text,
+    pin: html`<span class="app__pin">${raw(text[55])}</span>`,
+    pinBreak: '<br class="app__pin-break">',
+    archive: html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`,
+    comment: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`,
+    comments: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`,
+    row: html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`,
+    more: html` <small class="text-body-secondary">${raw(text[3])}</small></div>`,
+    controlsEnd: html`<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`,
+  };
+  return fixed;
+}
+
 /** Builds one news item into the buffer; returns false when the item is left out. */
 export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source: SourceState, tip: boolean): boolean {
   const text = $app__text.string;
+  const parts = fixedParts(text);
+  const debug = $app__settings.local.debug;
   if (!item.description) return false;
   if (item.link === undefined || item.link === null) throw new TypeError('item without link');
   const guid = String(item.guid ?? '');
@@ -56,7 +89,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
 
   let pin = '';
   if (Object.prototype.hasOwnProperty.call(item, 'pinned')) {
-    pin = html`<span class="app__pin">${raw(text[55])}</span>${featured ? raw('<br class="app__pin-break">') : ''} `;
+    pin = `${parts.pin}${featured ? parts.pinBreak : ''} `;
     marks.push('pinned');
     const elastique = wholeNumber(remoteStatus('elastique'));
     if (!Number.isNaN(elastique) && elastique !== -1 && source.threshold !== -1) source.threshold += 1;
@@ -66,7 +99,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   }
 
   if (source.count === source.threshold && !source.dividerPlaced) {
-    state.news_data += html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`;
+    state.news_data += parts.archive;
     source.dividerPlaced = true;
   }
   source.count += 1;
@@ -76,15 +109,16 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
     const featuredAttr = Object.prototype.hasOwnProperty.call(item, 'featured')
       ? raw(html` data-featured="${item.featured === '-1' ? 'false' : String(item.featured)}"`)
       : '';
-    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
+    const title = debug ? raw(html` title="${String(item.image)}"`) : '';
+    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}${title}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
     marks.push('image');
   }
 
-  let control = html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`;
+  let control = parts.comment;
   let counter = '';
   if (count > 0) {
     source.commentSum += count;
-    control = html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`;
+    control = parts.comments;
     counter = html`<span class="app__count" aria-label="${count} ${text[70]}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
   }
 
@@ -99,12 +133,17 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   }
 
   const panel = `article_${source.src}_${kk}`;
+  // Debug mode: where the item came from, and a link to the publisher's page.
+  const diagnosis = debug ? raw(html` title="${source.src}/${guid}"`) : '';
+  const page = debug ? safeAddress(noQuotes(item.link)) : undefined;
+  const pageLink = page ? html`<a class="app__item-debug small" href="${page}" target="_blank" rel="noopener">${page}</a>` : '';
   state.news_data += html`<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${guid}" data-link="${noQuotes(item.link)}" data-keyword="${item.keyword ? noQuotes(item.keyword) : 'false'}">`
-    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? raw(' data-tip="1"') : ''}>${raw(thumb)}${raw(counter)}${raw(face)}${raw(pin)}<span class="subject">${raw(clean.title)}</span></div>`
+    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? raw(' data-tip="1"') : ''}${diagnosis}>${raw(thumb)}${raw(counter)}${raw(face)}${raw(pin)}<span class="subject">${raw(clean.title)}</span></div>`
     + html`<div class="collapse app__item-panel" id="${panel}">`
-    + html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`
-    + html`<div class="article"><small class="text-body-secondary">${String(item.pubDate ?? '')}</small> ${raw(clean.description)} <small class="text-body-secondary">${raw(text[3])}</small></div>`
-    + html`<div class="app__item-controls">${raw(control)}<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`
+    + parts.row
+    + html`<div class="article"><small class="text-body-secondary">${String(item.pubDate ?? '')}</small> ${raw(clean.description)}` + parts.more
+    + `<div class="app__item-controls">${control}${parts.controlsEnd}`
+    + pageLink
     + '</div></li>';
 
   ops.app__overview_populair_add(guid, count);

@@ -107,8 +107,10 @@ function attachTracker(): void {
 
 function writeTotals(sources: number, articles: number, comments: number): void {
   const text = $app__text.string;
+  // Looked up in the footer: a search of the whole page would walk every news item first.
+  const footer = byId('app__footer') ?? document;
   const set = (name: string, value: string) => {
-    const el = q(`[data-stats="${name}"]`);
+    const el = q(`[data-stats="${name}"]`, footer);
     if (el) el.textContent = value;
   };
   set('sources', `${sources} ${ops.app__format_string(text[61], 1)}`);

@@ -91,6 +91,8 @@ function apply(): void {
     state.ad_interstitial_code = wholeNumber(status.interstitial);
   }
   const shown = numberOr($app__settings.user.interstitial, -1);
+  // Every load decides anew: a campaign shown since the last load is no longer due.
+  state.ad_interstitial_show = -1;
   if (state.ad_interstitial_code !== -1 && state.ad_interstitial_code !== shown) {
     state.ad_interstitial_show = 1;
     if (adsAvailable()) ops.app__ad_interstitial();

@@ -39,6 +39,9 @@ export function dress(): void {
   }
   qa('[data-footer="name"]').forEach((el) => (el.textContent = plainName));
   qa('[data-version]').forEach((el) => (el.textContent = local.version));
+  // Captions the styles write after the comment icons and under the last pinned item.
+  const labels: Array<[string, number]> = [['reply', 44], ['like', 32], ['hide', 105], ['edit', 45], ['new', 115]];
+  for (const [name, n] of labels) root().style.setProperty(`--app-label-${name}`, JSON.stringify(ops.app__format_string($app__text.string[n], 1)));
   const sources = q('#app__modal [data-panel="sources"]');
   if (sources) sources.innerHTML = local.about;
 

@@ -7,6 +7,8 @@ import { byId, q, qa } from '../../app/dom';
 import { dialog, scheduleReset } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
+import { onAction } from '../../app/actions';
+import { modal } from '../../platform/kit';
 
 const FORM_CLEARED = ['time', 'text', 'mail', 'file', 'item', 'reply', 'reply-to', 'level', 'namepin-1', 'namepin-2'];
 const META = new Set(['time', 'file', 'item', 'reply', 'reply-to', 'level', 'uuid', 'user', 'color', 'avatar', 'pin']);
@@ -86,7 +88,14 @@ function reset(): void {
 
 const isDialog = (event: Event) => (event.target as Element | null)?.id === 'app__modal';
 
+/** The dialog's close button closes it through the dialog component. */
+function dismiss(): void {
+  const element = dialog();
+  if (element) modal(element).hide();
+}
+
 export function listenToDialog(): void {
+  onAction('dismiss', guarded('app__parent#00', 4, dismiss));
   const show = guarded('app__parent#00', 4, onShow);
   const hidden = guarded('app__parent#00', 4, reset);
   document.addEventListener('show.bs.modal', (event) => isDialog(event) && show());

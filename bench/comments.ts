@@ -1,0 +1,176 @@
+// Benchmark of a long comment list in Chromium: the app's whole path for one
+// answer (sanitise, place, parse every comment, thread, show) against one
+// innerHTML of the markup that path ends with, for 3,000 and 6,000 comments.
+// Printed, never asserted. Run: npx tsx bench/comments.ts [runs]
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { madeUpDiscussion } from '../server/comments-seed';
+import { commentItem } from '../server/routes/comments';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Timing {
+  /** Milliseconds of script work. */
+  script: number;
+  /** Milliseconds until the next frame has been laid out and painted. */
+  frame: number;
+}
+
+export interface CommentsBenchResult {
+  comments: number;
+  pipeline: Timing;
+  innerHTML: Timing;
+  ratio: Timing;
+}
+
+/** The page side: the app's modules, a news item, and the two measured paths. */
+const ENTRY = `
+import '${root}src/styles/main.scss';
+import '${root}src/modules/app__parent';
+import '${root}src/modules/app__storage';
+import '${root}src/modules/app__article';
+import '${root}src/modules/app__comments';
+import { ops } from '${root}src/app/registry';
+import { $app__settings } from '${root}src/app/settings';
+import { state } from '${root}src/app/state';
+import { sanitize } from '${root}src/platform/markup';
+
+$app__settings.remote = { ini: [{ status: { namecolor: 2, starred: 5, comment_hide: 3, comment_hide_auto: 1 } }] };
+Object.assign(state, { comment_starred: 5, comment_hide: 3, comment_hide_auto: 1 });
+for (const name of ['articles', 'comments', 'commented', 'likes', 'hides']) $app__settings.list[name] = [];
+$app__settings.list.comments = ['own-none'];
+
+const news = document.getElementById('app__news');
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function placeItem() {
+  news.innerHTML = '<ul class="app__source" id="app__source_01" data-src="01"><li class="app__item border-top excerpt" data-src="01" data-guid="bench" data-link="x" data-keyword="false">'
+    + '<div class="app__item-head"><span class="subject">Bench</span></div><div class="app__item-panel collapse show" id="p1">'
+    + '<div class="article">Artikel.</div><div class="app__item-controls"><button type="button" data-action="comments">Toon</button><button type="button" data-action="open">Lees</button></div></div></li></ul>';
+  return news.querySelector('li.app__item');
+}
+
+// What app__comments_load does with an answer, then the parse (with its threading).
+window.pipeline = async (answer) => {
+  const item = placeItem();
+  await nextFrame();
+  const began = performance.now();
+  const list = document.createElement('ol');
+  list.className = 'comments';
+  list.hidden = true;
+  list.innerHTML = sanitize(answer);
+  item.querySelector('.article').after(list);
+  ops.app__comments_parse('01', 'bench');
+  const script = performance.now() - began;
+  await nextFrame();
+  const frame = performance.now() - began;
+  const markup = item.querySelector('.app__comment-options').outerHTML + list.outerHTML;
+  return { script, frame, markup, count: list.children.length };
+};
+
+window.innerHTMLOnly = async (markup) => {
+  const item = placeItem();
+  await nextFrame();
+  const began = performance.now();
+  item.querySelector('.article').insertAdjacentHTML('afterend', markup);
+  const script = performance.now() - began;
+  await nextFrame();
+  return { script, frame: performance.now() - began };
+};
+`;
+
+async function bundle(dir: string): Promise<string> {
+  const entry = join(dir, 'entry.js');
+  writeFileSync(entry, ENTRY);
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    base: './',
+    build: {
+      outDir: join(dir, 'out'),
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      cssCodeSplit: false,
+      rollupOptions: { input: entry, output: { entryFileNames: 'bench.js', assetFileNames: '[name][extname]', format: 'iife' } },
+    },
+  });
+  const css = readdirCss(join(dir, 'out'));
+  const page = join(dir, 'out', 'bench.html');
+  writeFileSync(page, `<!doctype html><html lang="nl"><head><meta charset="utf-8">${css}</head><body><div id="app__header" style="height:56px"></div><div id="app__news"></div><script src="bench.js"></script></body></html>`);
+  return page;
+}
+
+function readdirCss(dir: string): string {
+  return readdirSync(dir).filter((f) => f.endsWith('.css')).map((f) => `<link rel="stylesheet" href="${f}">`).join('');
+}
+
+/** A threaded discussion of n comments as the server sends it. */
+function fragment(n: number): string {
+  const pool = JSON.parse(readFileSync(join(root, 'server/demo/comments/_pool.json'), 'utf8'));
+  return madeUpDiscussion(pool, 1, 'bench', n, Date.UTC(2025, 0, 1))
+    .map((c, i) => commentItem({ ...c, seq: i + 1 }))
+    .join('');
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(page: Page, n: number, runs: number): Promise<CommentsBenchResult> {
+  const answer = fragment(n);
+  const pipeline: Timing[] = [];
+  const plain: Timing[] = [];
+  for (let run = 0; run < runs; run++) {
+    const result = await page.evaluate((a) => (window as unknown as { pipeline(a: string): Promise<Timing & { markup: string; count: number }> }).pipeline(a), answer);
+    if (result.count !== n) throw new Error(`the list holds ${result.count} comments, not ${n}`);
+    pipeline.push(result);
+    plain.push(await page.evaluate((m) => (window as unknown as { innerHTMLOnly(m: string): Promise<Timing> }).innerHTMLOnly(m), result.markup));
+  }
+  const p = { script: median(pipeline.map((t) => t.script)), frame: median(pipeline.map((t) => t.frame)) };
+  const i = { script: median(plain.map((t) => t.script)), frame: median(plain.map((t) => t.frame)) };
+  return { comments: n, pipeline: p, innerHTML: i, ratio: { script: p.script / i.script, frame: p.frame / i.frame } };
+}
+
+function chromiumPath(): string {
+  return process.env.CHROME_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+}
+
+/** Runs the benchmark for 3,000 and 6,000 comments; `runs` per size, medians reported. */
+export async function benchComments(runs = 5): Promise<CommentsBenchResult[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvalia-bench-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--allow-file-access-from-files'] });
+  try {
+    const html = await bundle(dir);
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await page.goto(`file://${html}`);
+    await page.waitForFunction(() => 'pipeline' in window);
+    const results: CommentsBenchResult[] = [];
+    for (const n of [3000, 6000]) results.push(await measure(page, n, runs));
+    return results;
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function printComments(results: CommentsBenchResult[]): void {
+  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
+  console.log('comments: app path (sanitise, place, parse, thread, show) vs one innerHTML of the result');
+  console.log('  comments       path script  innerHTML   ratio |   path frame  innerHTML   ratio');
+  for (const r of results) {
+    console.log(
+      `  ${String(r.comments).padStart(8)} ${ms(r.pipeline.script)} ${ms(r.innerHTML.script)} ${r.ratio.script.toFixed(2).padStart(7)} | ${ms(r.pipeline.frame)} ${ms(r.innerHTML.frame)} ${r.ratio.frame.toFixed(2).padStart(7)}`,
+    );
+  }
+  const [three, six] = results;
+  if (three && six) console.log(`  6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const runs = Number(process.argv[2] ?? 5);
+  printComments(await benchComments(runs));
+}

@@ -1,0 +1,94 @@
+// The bench page: the app's real page, styles and feed modules, with two
+// measured paths over the same feed: the app's whole start of the news region
+// (answer text, parse, build every item, insert, layout, next frame) and one
+// innerHTML of the markup that start produced.
+import '../src/styles/main.scss';
+import page from '../index.html?raw';
+import { $app__settings } from '../src/app/settings';
+import { state } from '../src/app/state';
+import { ops } from '../src/app/registry';
+
+const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '';
+document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
+document.body.className = '';
+document.documentElement.className = '';
+
+await import('../src/modules/app__parent');
+await import('../src/modules/app__overview');
+await import('../src/modules/app__weather_time');
+await import('../src/modules/app__feed');
+
+const region = document.getElementById('app__news') as HTMLElement;
+const strip = document.getElementById('app__sources') as HTMLElement;
+let answer = new Uint8Array();
+
+// The feed request is answered from bytes in memory, so the network plays no
+// part; reading them as text is the app's work, as it is with a real answer.
+window.fetch = async () => new Response(answer, { status: 200 });
+
+const gc = () => (window as { gc?: () => void }).gc?.();
+/** Resolves after the next frame has been produced. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+export interface Timing {
+  /** To the end of the forced layout. */
+  layout: number;
+  /** To the next frame. */
+  frame: number;
+}
+
+async function clear(): Promise<void> {
+  region.innerHTML = '';
+  strip.innerHTML = '';
+  void region.offsetHeight;
+  gc();
+  await nextFrame();
+}
+
+async function finish(t0: number): Promise<Timing> {
+  void document.body.offsetHeight;
+  const layout = performance.now() - t0;
+  await nextFrame();
+  return { layout, frame: performance.now() - t0 };
+}
+
+async function app(): Promise<Timing> {
+  await clear();
+  const inserted = new Promise<void>((resolve) => {
+    const watch = new MutationObserver(() => {
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(region, { childList: true });
+  });
+  const t0 = performance.now();
+  ops.app__news_load();
+  await inserted;
+  return finish(t0);
+}
+
+async function baseline(markup: string): Promise<Timing> {
+  await clear();
+  const t0 = performance.now();
+  region.innerHTML = markup;
+  return finish(t0);
+}
+
+let final = '';
+
+const bench = {
+  /** Sets the feed answer and the configuration's status block, and keeps the markup the app builds from them. */
+  async prepare(feed: string, status: Record<string, unknown>): Promise<{ characters: number; items: number }> {
+    answer = new TextEncoder().encode(feed);
+    $app__settings.remote = { ini: [{ message: {}, status, image: {}, time: {} }] };
+    state.win_h = window.innerHeight;
+    await app();
+    final = region.innerHTML;
+    return { characters: final.length, items: region.querySelectorAll('li.app__item').length };
+  },
+  app,
+  baseline: () => baseline(final),
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
+document.documentElement.dataset.bench = 'ready';

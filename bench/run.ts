@@ -1,0 +1,126 @@
+// npm run bench: the app's whole start of the news region for a 20-source x
+// 100-item feed, against one innerHTML of the same final markup, in one
+// Chromium run, at full speed and at 4x CPU throttling. Prints; asserts nothing.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { execSync } from 'node:child_process';
+import { build } from 'vite';
+import { chromium, type Page } from '@playwright/test';
+import { benchFeed } from './feed';
+
+const root = resolve(import.meta.dirname, '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
+const WARM_UP = 3;
+const ORIGIN = 'http://bench.invalid';
+
+interface Timing {
+  layout: number;
+  frame: number;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function chromiumPath(): string {
+  return process.env.CHROME_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Alternates the two paths, so that drift in the machine touches both alike. */
+async function measure(page: Page): Promise<{ app: Timing[]; baseline: Timing[] }> {
+  const app: Timing[] = [];
+  const baseline: Timing[] = [];
+  for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
+    const a = await page.evaluate(() => (window as unknown as { bench: { app(): Promise<Timing> } }).bench.app());
+    const b = await page.evaluate(() => (window as unknown as { bench: { baseline(): Promise<Timing> } }).bench.baseline());
+    if (i >= WARM_UP) {
+      app.push(a);
+      baseline.push(b);
+    }
+  }
+  return { app, baseline };
+}
+
+/** Medians of both paths, and the median of the ratios of the rounds (each round runs both, one after the other). */
+function row(label: string, app: Timing[], baseline: Timing[]): string {
+  const cell = (key: keyof Timing) => {
+    const a = median(app.map((t) => t[key]));
+    const b = median(baseline.map((t) => t[key]));
+    const ratio = median(app.map((t, i) => t[key] / baseline[i][key]));
+    return `${a.toFixed(1).padStart(7)} ms ${b.toFixed(1).padStart(7)} ms ${ratio.toFixed(2).padStart(6)}`;
+  };
+  return `${label.padEnd(34)} ${cell('frame')}   ${cell('layout')}`;
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'korvalia-bench-'));
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root: join(root, 'bench'),
+      base: './',
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, target: 'es2022' },
+    });
+    const feed = benchFeed(join(root, 'server/demo'));
+    const demoStatus = (JSON.parse(readFileSync(join(root, 'server/demo/ini.json'), 'utf8')) as { status: Record<string, unknown> }).status;
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    // The built bench page is served from memory; every other address (pictures) gets nothing.
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== ORIGIN) return route.fulfill({ status: 404, body: '' });
+      const file = join(out, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+      if (!file.startsWith(out)) return route.fulfill({ status: 404, body: '' });
+      try {
+        return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        return route.fulfill({ status: 404, body: '' });
+      }
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const cdp = await page.context().newCDPSession(page);
+
+    const configs: Array<[string, Record<string, unknown>]> = [
+      ['demo configuration (archive 8)', demoStatus],
+      ['every item displayed (no archive)', { ...demoStatus, archive: -1 }],
+    ];
+    console.log(`Korvalia Nieuws bench: 20 sources x 100 items (${(feed.length / 1024).toFixed(0)} KB feed), 360x740, median of ${ROUNDS} rounds`);
+    console.log(`${''.padEnd(34)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
+    console.log(`${''.padEnd(34)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const [name, status] of configs) {
+        const shape = await page.evaluate(
+          ([f, s]) => (window as unknown as { bench: { prepare(f: string, s: unknown): Promise<{ characters: number; items: number }> } }).bench.prepare(f, s),
+          [feed, status] as const,
+        );
+        const { app, baseline } = await measure(page);
+        console.log(row(`${rate}x CPU, ${name}`, app, baseline));
+        if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
+        if (rate === 1 && name === configs[0][0]) console.log(`${''.padEnd(34)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
+      }
+    }
+    await browser.close();
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,111 @@
+// `comments`, `comment_like`, `comment_hide`: an article's comment list as
+// the app reads it, and a reader's like or report, once per reader and comment.
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
+import type { Operation, Services } from '../operations';
+import type { StoredComment } from '../comments-store';
+import { isCommentId } from '../comments-seed';
+import { readForm, takeFields } from '../form';
+
+const TEXT = 'text/plain; charset=utf-8';
+const HTML = 'text/html; charset=utf-8';
+
+const escapeText = (s: string): string => s.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+const escapeAttr = (s: string): string => escapeText(s).replace(/"/g, '&quot;');
+
+/** One comment as a list item: the header with its data and marks, then the text paragraph. */
+export function commentItem(c: StoredComment): string {
+  let attrs = `data-id="${escapeAttr(c.id)}" data-likes="${c.likes}" data-hides="${c.hides}" data-level="${c.level}" data-reply="${escapeAttr(c.reply)}"`;
+  if (c.avatar !== '') attrs += ` data-avatar="${escapeAttr(c.avatar)}"`;
+  if (/^#[0-9a-f]{6}$/i.test(c.color)) attrs += ` data-color="${c.color}"`;
+  const marks = c.marks.length > 0 ? ` class="${c.marks.join(' ')}"` : '';
+  const blocked = c.marks.includes('blocked');
+  const mention = c.replyTo.replace(/\s*:\s*$/, '').trim();
+  let text = mention !== '' ? `<b class="mention">${escapeText(mention)}</b><span> :</span> ` : '';
+  // A blocked comment shows only its moderator note.
+  if (!blocked) text += escapeText(c.text).replace(/\r?\n/g, '<br>');
+  if (c.note !== '') text += `${text !== '' ? '<br>' : ''}<span class="admin-mod">${escapeText(c.note)}</span>`;
+  return `<li><h4 ${attrs}${marks}>${escapeText(c.name)}</h4><p>${text}</p></li>`;
+}
+
+/** The comment list fragment of an article: its list items, oldest first. */
+export function commentFragment(services: Services, guid: string): string {
+  return services.store.comments.list(guid).map(commentItem).join('');
+}
+
+function queryText(req: FastifyRequest, key: string): string | undefined {
+  const value = (req.query as Record<string, unknown>)[key];
+  if (Array.isArray(value)) throw new ApiError('repeated_key', key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function requiredKey(req: FastifyRequest, key: string): string {
+  const value = queryText(req, key);
+  if (value === undefined) throw new ApiError('missing_key', key);
+  return value;
+}
+
+/** The article named by the keys `src` (a whole number) and `url` (its guid). */
+export function requestedArticle(req: FastifyRequest, services: Services): { src: number; guid: string } {
+  const srcText = requiredKey(req, 'src');
+  if (!/^\d{1,4}$/.test(srcText)) throw new ApiError('bad_key', 'src: a whole number');
+  const guid = requiredKey(req, 'url');
+  if (guid.length > 200) throw new ApiError('bad_key', 'url: at most 200 characters');
+  const src = Number(srcText);
+  const source = services.content().sources.find((s) => s.meta.src === src);
+  if (!source?.items.some((a) => a.guid === guid)) throw new ApiError('unknown_article');
+  return { src, guid };
+}
+
+/** The comment of the key `key` under the requested article. */
+function requestedComment(req: FastifyRequest, services: Services, key: string): StoredComment {
+  const { guid } = requestedArticle(req, services);
+  const id = requiredKey(req, key);
+  if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: a comment id`);
+  const comment = services.store.comments.find(id);
+  if (!comment || comment.deleted || comment.guid !== guid) throw new ApiError('unknown_comment');
+  return comment;
+}
+
+const basicLimits = { app__id: 16, app__version: 32, app__user: 128, app__uuid: 128, app__url: 2048 };
+
+/** The reader of a like or report: the device identifier, else the install identifier. */
+function readerOf(fields: Record<string, string>): string {
+  const reader = fields.app__uuid || fields.app__user;
+  if (!reader) throw new ApiError('missing_field', 'app__uuid or app__user');
+  return reader;
+}
+
+export const commentOperations: Operation[] = [
+  {
+    name: 'comments',
+    method: 'GET',
+    handle(req, reply, services) {
+      const { guid } = requestedArticle(req, services);
+      reply.type(HTML);
+      return commentFragment(services, guid);
+    },
+  },
+  {
+    name: 'comment_like',
+    method: 'POST',
+    handle(req, reply, services) {
+      const comment = requestedComment(req, services, 'like');
+      const fields = takeFields(readForm(req), basicLimits);
+      const likes = services.store.comments.like(comment.id, readerOf(fields), services.now());
+      reply.type(TEXT);
+      return String(likes);
+    },
+  },
+  {
+    name: 'comment_hide',
+    method: 'POST',
+    handle(req, reply, services) {
+      const comment = requestedComment(req, services, 'hide');
+      const fields = takeFields(readForm(req), { ...basicLimits, app__hide_item: 500 });
+      const hides = services.store.comments.report(comment.id, readerOf(fields), services.now());
+      reply.type(TEXT);
+      return String(hides);
+    },
+  },
+];

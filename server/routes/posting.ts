@@ -1,0 +1,193 @@
+// `comment` and `mail`: a reader's comment (new, or an edit of their own)
+// answered with the article's fresh comment list, and a feedback message
+// answered with a confirmation. Refused posts get a 4xx with a clear text and
+// store nothing.
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from '../errors';
+import type { FormBody, Operation, Services } from '../operations';
+import { readForm, takeFields } from '../form';
+import { commentFragment, requestedArticle, requiredKey } from './comments';
+import { applyCommentCounts, isCommentId } from '../comments-seed';
+import { postingStore } from './posting-store';
+import { checkPin, protectName } from './posting-pin';
+
+const HTML = 'text/html; charset=utf-8';
+
+/** Longest length of every form field. */
+const LIMITS = {
+  time: 64,
+  file: 300,
+  item: 300,
+  reply: 64,
+  'reply-to': 120,
+  level: 3,
+  uuid: 128,
+  user: 128,
+  color: 16,
+  avatar: 16,
+  pin: 8,
+  name: 50,
+  mail: 254,
+  text: 5000,
+};
+
+export const POSTS_PER_MINUTE = 5;
+
+const MAIL = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+const fold = (text: string): string => text.replace(/ {2,}/g, ' ').trim();
+
+interface Post {
+  fields: Record<keyof typeof LIMITS, string>;
+  name: string;
+  text: string;
+  pin: string;
+  avatar: string;
+  color: string;
+  reader: string;
+}
+
+/** The form of a post, with the checks both operations share. */
+function readPost(req: FastifyRequest): Post {
+  const fields = takeFields(readForm(req) as FormBody, LIMITS, ['time', 'name', 'text']);
+  const name = fold(fields.name);
+  const text = fold(fields.text.replace(/\r\n?/g, '\n'));
+  if (name.length < 2) throw new ApiError('too_short', 'name');
+  if (text.length < 2) throw new ApiError('too_short', 'text');
+  const pin = fields.pin === '' ? '-1' : fields.pin;
+  if (pin !== '-1' && !(/^\d{2,8}$/.test(pin) && Number(pin) >= 1)) throw new ApiError('bad_value', 'pin');
+  return {
+    fields,
+    name,
+    text,
+    pin,
+    avatar: /^[A-Za-z]\d{3}$/.test(fields.avatar) ? fields.avatar : '',
+    color: /^#[0-9A-Fa-f]{6}$/.test(fields.color) ? fields.color.toUpperCase() : '',
+    reader: fields.user || fields.uuid || req.ip,
+  };
+}
+
+function limitPosts(services: Services, reader: string): void {
+  const store = postingStore(services.store.db);
+  if (store.postsSince(reader, services.now() - 60_000) >= POSTS_PER_MINUTE) throw new ApiError('too_many_posts');
+}
+
+/** The reply a new comment answers: none, or a comment of the same article. */
+function replyOf(services: Services, post: Post, guid: string): { reply: string; replyTo: string; level: number } {
+  const reply = post.fields.reply;
+  if (reply === '' || reply === '-1') return { reply: '-1', replyTo: '', level: 0 };
+  const parent = isCommentId(reply) ? services.store.comments.find(reply) : undefined;
+  if (!parent || parent.guid !== guid) throw new ApiError('bad_value', 'reply');
+  const replyTo = post.fields['reply-to'] === '-1' ? '' : post.fields['reply-to'];
+  return { reply, replyTo, level: Math.min(parent.level + 1, 99) };
+}
+
+const sameReader = (c: { user: string; uuid: string }, post: Post): boolean =>
+  (c.user !== '' && c.user === post.fields.user) || (c.uuid !== '' && c.uuid === post.fields.uuid);
+
+/** The poll and the quiz take comments like an article, under these guids. */
+const BLOCKS = new Set(['poll', 'quiz']);
+
+/** The news item a comment is posted under: an article of the content, the poll or the quiz. */
+function postTarget(req: FastifyRequest, services: Services): { src: number; guid: string } {
+  const guid = requiredKey(req, 'url');
+  if (!BLOCKS.has(guid)) return requestedArticle(req, services);
+  const src = requiredKey(req, 'src');
+  if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: a whole number');
+  return { src: Number(src), guid };
+}
+
+function saveComment(req: FastifyRequest, services: Services): string {
+  const { src, guid } = postTarget(req, services);
+  const post = readPost(req);
+  const store = postingStore(services.store.db);
+  const comments = services.store.comments;
+  const time = post.fields.time;
+  const edited = isCommentId(time) ? comments.find(time) : undefined;
+  if (edited) {
+    if (edited.guid !== guid || edited.deleted) throw new ApiError('unknown_comment');
+    if (!sameReader(edited, post)) throw new ApiError('not_own_comment');
+    if (edited.marks.includes('moderated')) throw new ApiError('comment_locked');
+  } else if (!/^\d{1,16}$/.test(time)) {
+    throw new ApiError('bad_value', 'time: the time in ms, or the id of your own comment');
+  }
+  const thread = edited ? null : replyOf(services, post, guid);
+  limitPosts(services, post.reader);
+  const now = services.now();
+  const { protect } = checkPin(store, post.name, post.pin, req.ip, now);
+
+  store.transaction(() => {
+    if (protect) protectName(store, post.name, post.pin, now);
+    if (edited) {
+      store.editComment({ id: edited.id, name: post.name, text: post.text, avatar: post.avatar, color: post.color });
+    } else if (thread) {
+      comments.add({
+        id: `c${time}-${randomBytes(3).toString('hex')}`,
+        src,
+        guid,
+        postedAt: now,
+        name: post.name,
+        text: post.text,
+        ...thread,
+        avatar: post.avatar,
+        color: post.color,
+        marks: [],
+        note: '',
+        likes: 0,
+        hides: 0,
+        deleted: false,
+        uuid: post.fields.uuid,
+        user: post.fields.user,
+      });
+    }
+    store.logPost(post.reader, now);
+  });
+  if (!edited) {
+    // The next start's feed counts the new comment.
+    const content = services.content();
+    applyCommentCounts(content, comments);
+    services.feed.rebuild(content);
+  }
+  return commentFragment(services, guid);
+}
+
+const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+function saveMail(req: FastifyRequest, services: Services): string {
+  const post = readPost(req);
+  const mail = post.fields.mail.trim();
+  if (!MAIL.test(mail)) throw new ApiError('bad_value', 'mail: an e-mail address');
+  limitPosts(services, post.reader);
+  const store = postingStore(services.store.db);
+  const { time, file, item, uuid, user } = post.fields;
+  const now = services.now();
+  store.transaction(() => {
+    store.addMail({ time, file, item, uuid, user, color: post.color, avatar: post.avatar, name: post.name, mail, text: post.text }, now, req.ip);
+    store.logPost(post.reader, now);
+  });
+  return (
+    `<p><b>Bedankt voor uw bericht, ${escapeText(post.name)}!</b></p>` +
+    `<p>We lezen elk bericht en antwoorden zo snel mogelijk op <b>${escapeText(mail)}</b>.</p>`
+  );
+}
+
+export const postingOperations: Operation[] = [
+  {
+    name: 'comment',
+    method: 'POST',
+    handle(req, reply, services) {
+      const answer = saveComment(req, services);
+      reply.type(HTML);
+      return answer;
+    },
+  },
+  {
+    name: 'mail',
+    method: 'POST',
+    handle(req, reply, services) {
+      const answer = saveMail(req, services);
+      reply.type(HTML);
+      return answer;
+    },
+  },
+];

@@ -1,0 +1,179 @@
+// The lead picture of an article (a frame of our own for kind 1, the text's
+// own picture for kind 2), loaded after the text is shown and faded in; and
+// any article picture opened full screen in the gallery.
+import { $app__settings, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
+import { byId, q } from '../../app/dom';
+import { imagesShown } from '../../app/pictures';
+import { ops } from '../../app/registry';
+import { escapeHtml, html, safeAddress } from '../../platform/markup';
+import { fadeIn, wait } from '../../platform/motion';
+import { createGallery, type Gallery } from '../../platform/gallery';
+
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+const LOAD_AFTER = 250;
+const FADE_FOR = 500;
+const MAGNIFIER_AFTER = 1500;
+const MAGNIFIER_FOR = 3000;
+const TIP_AFTER = 750;
+
+export interface LeadPicture {
+  address: string;
+  kind: number;
+}
+
+/** Text of markup: entities back to characters. */
+export function plainText(markup: string): string {
+  const area = document.createElement('textarea');
+  area.innerHTML = markup;
+  return area.value;
+}
+
+/** The extension of an address's last path part, or "jpg". */
+function extensionOf(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  const dot = path.lastIndexOf('.');
+  return dot !== -1 && !path.slice(dot + 1).includes('/') && dot < path.length - 1 ? path.slice(dot + 1) : 'jpg';
+}
+
+/** The lead picture of an article text: its first image with `data-preload`, with the address to load. */
+export function app__image_parse(src: string, guid: string, text: string): LeadPicture | null {
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  const image = template.content.querySelector('img[data-preload]');
+  if (!image) return null;
+  let address = image.getAttribute('src') ?? '';
+  const kind = wholeNumber(image.getAttribute('data-preload'));
+  const prefix = String(state.image_server);
+  if (String(state.image_api_xl) === '-1' && !address.startsWith(prefix)) {
+    address = `${prefix}${$app__settings.local.id}/images/${wholeNumber(src)}/${guid}_xl.${extensionOf(address)}`;
+  }
+  return { address, kind };
+}
+
+/** An attribute value as the page serialises it. */
+const serialised = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/\u00a0/g, '&nbsp;');
+
+/** The text to show: the lead picture replaced by a placeholder that loads 250 ms later. */
+export function app__image_preload(src: string, guid: string, text: string): string {
+  if (!imagesShown()) return text;
+  const lead = app__image_parse(src, guid, text);
+  if (!lead || Number.isNaN(lead.kind) || lead.address === '') return text;
+  const address = safeAddress(lead.address);
+  if (!address) return text;
+  let shown: string;
+  if (lead.kind === 1) {
+    shown =
+      html`<figure class="app__figure loading"><div data-image="${address}" data-image-guid="${guid}" class="featured" role="button" tabindex="0" aria-label="foto"></div></figure>` +
+      text.replace(/<div class="img-container">[\s\S]*?<\/div>/g, '');
+  } else if (lead.kind === 2) {
+    const tag = `<img src="${serialised(lead.address)}"`;
+    const at = text.indexOf(tag);
+    if (at === -1) return text;
+    shown = text.slice(0, at) + html`<img src="${GIF}" data-image="${address}" data-image-guid="${guid}"` + text.slice(at + tag.length);
+  } else {
+    return text;
+  }
+  setTimeout(() => void revealLead(lead.kind, address, guid), LOAD_AFTER);
+  return shown;
+}
+
+/** Loads a picture off-screen; resolves with its natural size, rejects when it does not come. */
+export function loadPicture(address: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const picture = new Image();
+    picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
+    picture.onerror = () => reject(new Error(`picture did not load: ${address}`));
+    picture.src = address;
+  });
+}
+
+async function revealLead(kind: number, address: string, guid: string): Promise<void> {
+  try {
+    await loadPicture(address);
+  } catch {
+    // The frame stays in its loading state.
+    return;
+  }
+  const element = Array.from(document.querySelectorAll<HTMLElement>('[data-image-guid]')).find((el) => el.dataset.imageGuid === guid);
+  const wrapper = element?.parentElement;
+  if (!element || !wrapper) return;
+  element.hidden = true;
+  if (kind === 1) element.style.backgroundImage = `url(${JSON.stringify(address)})`;
+  else (element as HTMLImageElement).src = address;
+  wrapper.classList.remove('loading');
+  await fadeIn(element, FADE_FOR);
+  wrapper.classList.add('loaded');
+  await wait(MAGNIFIER_AFTER);
+  wrapper.classList.add('zoom');
+  await wait(MAGNIFIER_FOR);
+  wrapper.classList.remove('zoom');
+}
+
+// ------------------------------------------------------------------ gallery --
+
+/** The gallery title: the caption after the picture, else the news item's headline, else the app's name. */
+export function galleryTitle(element: Element): string {
+  const plain = (markup: string) => plainText(ops.app__format_string(markup, 1)).trim();
+  const next = element.parentElement?.nextElementSibling;
+  if (next && next.tagName === 'P') {
+    const main = plain(q('[data-title="app__vistal_main"]', next)?.innerHTML ?? '');
+    const sub = plain(q('[data-title="app__vistal_sub"]', next)?.innerHTML ?? '');
+    if (main !== '') return sub !== '' ? html`${main}<br>${sub}` : escapeHtml(main);
+  }
+  const item = element.closest('li[data-src][data-guid]');
+  const headline = item ? (q('.featured-subject', item) ?? q('.subject', item)) : null;
+  const text = headline ? plainText(ops.app__format_string(headline.innerHTML, 3)).trim() : '';
+  return escapeHtml(text !== '' ? text : plain($app__settings.local.name));
+}
+
+/** The size a picture opens at: narrower than the window, it fills 89 % of the window's width. */
+export function gallerySize(width: number, height: number, windowWidth: number): { width: number; height: number } {
+  if (width >= windowWidth || width <= 0) return { width, height };
+  return { width: Math.round(windowWidth * 0.89), height: Math.round(((height * windowWidth) / width) * 0.89) };
+}
+
+function setDisabled(element: HTMLElement, disabled: boolean): void {
+  element.classList.toggle('disabled', disabled);
+  if ('disabled' in element) (element as HTMLButtonElement).disabled = disabled;
+}
+
+const tip = () => q('#app__gallery .app__gallery-tip');
+
+/** Shows the zoom tip while the picture is smaller than its own size, 750 ms after a gesture ends. */
+export function bindViewer(gallery: Gallery, tapped: HTMLElement): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => tip()?.classList.toggle('hide', gallery.zoomLevel() >= 1), TIP_AFTER);
+  };
+  gallery.on('zoom', later);
+  gallery.on('pointerUp', later);
+  gallery.on('close', () => {
+    clearTimeout(timer);
+    document.body.classList.remove('gallery-open');
+    setDisabled(tapped, false);
+  });
+}
+
+/** A tap on a picture: it opens in the gallery at the size the window gives. */
+export async function openPicture(element: HTMLElement, bind: (gallery: Gallery, tapped: HTMLElement) => void): Promise<void> {
+  if (element.classList.contains('disabled')) return;
+  setDisabled(element, true);
+  const address = safeAddress(element.dataset.image ?? element.getAttribute('src') ?? '');
+  if (!address) return;
+  const title = galleryTitle(element);
+  let natural: { width: number; height: number };
+  try {
+    natural = await loadPicture(address);
+  } catch {
+    // A picture that does not come opens no viewer; the element stays disabled.
+    return;
+  }
+  const size = gallerySize(natural.width, natural.height, state.win_w || window.innerWidth);
+  const gallery = await createGallery({ src: address, ...size, title }, byId('app__gallery'));
+  document.body.classList.add('gallery-open');
+  tip()?.classList.remove('hide');
+  bind(gallery, element);
+  gallery.open();
+}

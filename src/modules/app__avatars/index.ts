@@ -1,0 +1,49 @@
+// Module app__avatars: the reader's avatar picture, the avatar panel, and
+// avatars in comment headers.
+import { guarded } from '../../app/guard';
+import { ops, publish } from '../../app/registry';
+import { app__avatar_comments } from './comments';
+import { app__avatar_notify, app__avatar_set } from './picture';
+import { app__avatar_load, choose, closePanel, forgetPanel, isPanelOpen, openPanel, removeAvatar, setOfTab } from './panel';
+
+const TEXT = 18;
+
+publish({
+  app__avatar_set: guarded('app__avatars#06', TEXT, app__avatar_set),
+  app__avatar_notify: guarded('app__avatars#07', TEXT, app__avatar_notify),
+  app__avatar_comments: guarded('app__avatars#08', TEXT, app__avatar_comments),
+});
+
+const open = guarded('app__avatars#01', TEXT, openPanel);
+const close = guarded('app__avatars#02', TEXT, closePanel);
+const remove = guarded('app__avatars#03', TEXT, removeAvatar);
+const pick = guarded('app__avatars#04', TEXT, choose);
+const load = guarded('app__avatars#05C', TEXT, (button: HTMLElement) => guarded('app__avatars#05B', TEXT, app__avatar_load)(setOfTab(button)));
+
+/** One capture listener: while the panel is open the dialog's close controls close the panel, not the dialog. */
+function onTap(event: Event): void {
+  const target = event.target as Element | null;
+  const control = target?.closest?.<HTMLElement>('#app__modal [data-avatar], #app__modal [data-code], #app__modal [data-action="dismiss"]');
+  if (!control) return;
+  if (control.dataset.action === 'dismiss') {
+    if (!isPanelOpen()) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    close();
+  } else if (control.dataset.code) pick(control);
+  else if (control.dataset.avatar === 'avatars') open();
+  else if (control.dataset.avatar === 'reset') remove();
+  else if (/^\d$/.test(control.dataset.avatar ?? '')) load(control);
+}
+
+guarded('app__avatars#00', TEXT, () => {
+  document.addEventListener('click', onTap, true);
+  document.addEventListener('keydown', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (event.key === 'Enter' && target?.matches?.('img[data-code], img[data-avatar="avatars"]')) onTap(event);
+  }, true);
+  document.addEventListener('hidden.bs.modal', (event) => {
+    if ((event.target as Element | null)?.id === 'app__modal') forgetPanel();
+  });
+  ops.app__cmd('app__avatars : script loaded');
+})();

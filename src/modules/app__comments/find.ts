@@ -1,0 +1,30 @@
+// Look-ups inside a news item's comments: the news item, its comment list,
+// a comment's header and text, a comment by its id.
+import { q, qa } from '../../app/dom';
+
+/** The news item that holds an element (not the comment item inside it). */
+export const itemOf = (element: Element): HTMLElement | null => element.closest<HTMLElement>('li[data-src][data-guid]');
+
+export const listOf = (item: ParentNode | null): HTMLOListElement | null => (item ? q<HTMLOListElement>('ol.comments', item) : null);
+
+/** The comment item (list item of a comment list) that holds an element. */
+export const commentOf = (element: Element): HTMLElement | null => element.closest<HTMLElement>('ol.comments > li');
+
+export function headerOf(li: Element): HTMLElement | null {
+  const first = li.firstElementChild;
+  return first && first.tagName === 'H4' ? (first as HTMLElement) : null;
+}
+
+/** The comment text paragraph of an item: the first paragraph after its header. */
+export function textOf(li: Element): HTMLElement | null {
+  for (let el = headerOf(li)?.nextElementSibling; el; el = el.nextElementSibling) if (el.tagName === 'P') return el as HTMLElement;
+  return null;
+}
+
+/** The header of the comment with this id in a list or news item. */
+export function headerById(scope: ParentNode, id: string): HTMLElement | null {
+  return qa<HTMLElement>('ol.comments > li > h4', scope).find((h) => h.dataset.id === id) ?? null;
+}
+
+/** The parse index of a comment item. */
+export const indexOf = (li: Element): number => Number((li as HTMLElement).dataset.index ?? 0);

@@ -1,0 +1,310 @@
+// Turning the server's comment list into displayed comments: marks from the
+// server and the reader's lists, icon, name, action group, the hidden-comment
+// button, and once per article the option row above the list.
+import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
+import { $app__text } from '../../app/text';
+import { newsItem, q } from '../../app/dom';
+import { ops } from '../../app/registry';
+import { html, raw } from '../../platform/markup';
+import { app__order_discussion } from './order';
+import { headerOf, listOf, textOf } from './find';
+
+const isPlainNumber = (value: string) => /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value);
+
+/** A four-character avatar code that is not a plain number. */
+export const isAvatarCode = (value: string | undefined): boolean => value !== undefined && value.length === 4 && !isPlainNumber(value);
+
+// ------------------------------------------------------------ comment text --
+
+/** A reader's text may show a mention (with its separator), a moderator note and line breaks; anything else by its text. */
+function allowedElement(el: Element): boolean {
+  const tag = el.tagName;
+  if (tag === 'BR') return true;
+  if (tag === 'B') return el.classList.contains('mention');
+  if (tag !== 'SPAN') return false;
+  if (el.classList.contains('admin-mod')) return true;
+  const before = el.previousElementSibling;
+  return !!before && before.tagName === 'B' && before.classList.contains('mention') && el.previousSibling === before;
+}
+
+/** A kept element that already has only its mark and one text: nothing to clean. */
+function isClean(el: Element, mark: string): boolean {
+  const attributes = el.attributes;
+  const first = el.firstChild;
+  const marked = mark === '' ? attributes.length === 0 : attributes.length === 1 && el.className === mark;
+  return marked && (first === null || (first.nodeType === 3 && first.nextSibling === null));
+}
+
+/** Reduces a comment text paragraph to the elements a reader's text may show. */
+export function restrictText(p: Element): void {
+  for (let node = p.firstChild; node; ) {
+    const next = node.nextSibling;
+    if (node.nodeType === 1) {
+      const el = node as Element;
+      if (!allowedElement(el)) {
+        el.replaceWith(el.textContent ?? '');
+      } else if (el.tagName !== 'BR') {
+        // Kept elements keep their mark and their text only.
+        const mark = el.tagName === 'B' ? 'mention' : el.classList.contains('admin-mod') ? 'admin-mod' : '';
+        if (!isClean(el, mark)) {
+          const clean = document.createElement(el.tagName.toLowerCase());
+          if (mark !== '') clean.className = mark;
+          clean.textContent = el.textContent;
+          el.replaceWith(clean);
+        }
+      }
+    } else if (node.nodeType !== 3) {
+      node.remove();
+    }
+    node = next;
+  }
+}
+
+// -------------------------------------------------------------- one comment --
+
+let headerTemplate: DocumentFragment | null = null;
+
+/** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
+function headerParts(): DocumentFragment {
+  if (!headerTemplate) {
+    const label = (n: number) => ops.app__format_string($app__text.string[n], 1);
+    const template = document.createElement('template');
+    template.innerHTML =
+      '<span class="app__comment-name"></span><span class="app__comment-actions">' +
+      html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${label(32)}">0</span>` +
+      html`<button type="button" class="bi bi-hand-thumbs-up" data-action="like" aria-label="${label(32)}"></button>` +
+      html`<button type="button" class="bi bi-reply" data-action="reply" aria-label="${label(44)}"></button>` +
+      html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`;
+    headerTemplate = template.content;
+  }
+  return headerTemplate.cloneNode(true) as DocumentFragment;
+}
+
+let hiddenTemplate: HTMLElement | null = null;
+
+function hiddenButton(auto: number): HTMLElement {
+  if (!hiddenTemplate) {
+    hiddenTemplate = document.createElement('button');
+    hiddenTemplate.setAttribute('type', 'button');
+    hiddenTemplate.className = 'app__comment-hidden';
+    hiddenTemplate.innerHTML = html`<i class="bi bi-eye-slash" aria-hidden="true"></i> ${raw($app__text.string[104])}`;
+  }
+  const button = hiddenTemplate.cloneNode(true) as HTMLElement;
+  button.dataset.auto = String(auto);
+  return button;
+}
+
+/** What one parse knows: the reader's lists and the configuration, read once. */
+export interface ParseContext {
+  index: number;
+  threshold: number;
+  starredId: string | null;
+  starredItem: HTMLElement | null;
+  ownFound: boolean;
+  likes: ReadonlySet<string>;
+  hides: ReadonlySet<string>;
+  own: ReadonlySet<string>;
+  hide: number;
+  hideAuto: number;
+  starred: number;
+  icons: boolean;
+  colored: boolean;
+}
+
+export function parseContext(): ParseContext {
+  const lists = $app__settings.list;
+  return {
+    index: 0,
+    threshold: state.comment_starred,
+    starredId: null,
+    starredItem: null,
+    ownFound: false,
+    likes: new Set(lists.likes ?? []),
+    hides: new Set(lists.hides ?? []),
+    own: new Set(lists.comments ?? []),
+    hide: state.comment_hide,
+    hideAuto: state.comment_hide_auto,
+    starred: state.comment_starred,
+    icons: remoteStatus('namecolor') !== undefined,
+    colored: wholeNumber(remoteStatus('namecolor')) === 2,
+  };
+}
+
+const count = (value: string | null | undefined) => {
+  const n = wholeNumber(value);
+  return Number.isNaN(n) ? 0 : n;
+};
+
+const COLOR = /^#[0-9a-f]{6}$/i;
+
+/** Gives one comment (list item) its marks, icon, header and controls. */
+export function parseComment(li: HTMLElement, ctx: ParseContext): void {
+  ctx.index += 1;
+  li.setAttribute('data-index', String(ctx.index));
+  const header = headerOf(li);
+  if (!header) return;
+  // Attributes are read with getAttribute: a list may hold thousands of comments.
+  const id = header.getAttribute('data-id') ?? '';
+  const likes = count(header.getAttribute('data-likes'));
+  const marks = header.classList;
+  const marked = header.hasAttribute('class');
+
+  if (ctx.starred !== -1 && likes >= ctx.threshold) {
+    ctx.threshold = likes;
+    ctx.starredId = id;
+    ctx.starredItem = li;
+  }
+
+  const p = textOf(li);
+  if (p) restrictText(p);
+
+  const moderatedHide = marked && marks.contains('moderated') && marks.contains('hide');
+  if ((ctx.hide !== -1 && count(header.getAttribute('data-hides')) >= ctx.hide) || moderatedHide) {
+    if (p) li.insertBefore(hiddenButton(ctx.hideAuto), p);
+    marks.add('moderated');
+  }
+  const moderated = header.hasAttribute('class') && marks.contains('moderated');
+
+  const own = ctx.own.has(id);
+  if (own) ctx.ownFound = true;
+  let itemMarks = own ? 'comment' : '';
+  if (marked) marks.remove('A0');
+  const first = header.firstChild;
+  const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
+  const original = single ? [] : Array.from(header.childNodes);
+  const nickname = (single ? (first as Text).data : (header.textContent ?? '')).trim();
+  if (ctx.icons) {
+    // The icon step tells own comments by their mark.
+    if (own) {
+      li.classList.add('comment');
+      itemMarks = '';
+    }
+    // The colour outlives the header's attribute, for an initial drawn later (an avatar that fails).
+    const color = header.getAttribute('data-color') ?? '';
+    if (ctx.colored && COLOR.test(color)) header.style.setProperty('--app-initial-color', color);
+    if (isAvatarCode(header.getAttribute('data-avatar') ?? undefined)) ops.app__avatar_comments(li, header);
+    else app__comments_initial(li, header);
+  }
+
+  const parts = headerParts();
+  const name = parts.firstChild as HTMLElement;
+  const actions = name.nextSibling as HTMLElement;
+  const badge = actions.firstChild as HTMLElement;
+  const like = badge.nextSibling as HTMLButtonElement;
+  const feedback = like.nextSibling as HTMLButtonElement;
+  const report = feedback.nextSibling as HTMLButtonElement;
+  if (single) {
+    // The header's own text node becomes the name part.
+    (first as Text).data = nickname;
+    name.appendChild(first as Text);
+  } else {
+    name.textContent = nickname;
+  }
+  (badge.firstChild as Text).data = String(likes);
+  if (ctx.likes.has(id)) like.disabled = true;
+  if (own) {
+    feedback.setAttribute('data-action', 'edit');
+    feedback.setAttribute('aria-label', ops.app__format_string($app__text.string[45], 1));
+    feedback.className = 'bi bi-pencil';
+    feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
+  }
+  if (ctx.hide === -1) {
+    report.remove();
+    feedback.classList.add('app__no-rule');
+  } else if (own) {
+    report.disabled = true;
+    report.hidden = true;
+  } else if (ctx.hides.has(id)) {
+    report.disabled = true;
+  }
+
+  for (const node of original) node.remove();
+  header.removeAttribute('data-color');
+  header.removeAttribute('data-avatar');
+  header.append(parts);
+
+  const level = count(header.getAttribute('data-level'));
+  if (level > state.reply_level) state.reply_level = level;
+  itemMarks += ` level-${level}`;
+  if (marked && marks.contains('rewarded')) {
+    marks.remove('rewarded');
+    itemMarks += ' rewarded';
+  }
+  const existing = li.getAttribute('class');
+  li.setAttribute('class', existing ? `${existing} ${itemMarks.trim()}` : itemMarks.trim());
+}
+
+/** Gives a comment its initial-letter icon (or the default person icon). */
+export function app__comments_initial(li: Element, header: Element): void {
+  const value = wholeNumber(remoteStatus('namecolor'));
+  const el = header as HTMLElement;
+  if (li.classList.contains('comment') || el.classList.contains('admin')) return;
+  if (value === -1 || Number.isNaN(value)) {
+    el.classList.add('person');
+    return;
+  }
+  const first = (el.textContent ?? '').trim().charAt(0).toLowerCase();
+  el.classList.add('initial', /^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none');
+  const color = el.getAttribute('data-color') ?? '';
+  if (value === 2 && COLOR.test(color) && el.style.getPropertyValue('--app-initial-color') !== color) el.style.setProperty('--app-initial-color', color);
+  else if (value !== 2 && el.hasAttribute('style')) el.style.removeProperty('--app-initial-color');
+}
+
+// -------------------------------------------------------------- option row --
+
+function optionRow(starred: boolean, own: boolean): HTMLElement {
+  const text = $app__text.string;
+  const entry = (action: string, n: number, shown = true) =>
+    shown ? html`<li><a class="dropdown-item" href="#" data-action="${action}">${raw(text[n])}</a></li>` : '';
+  const row = document.createElement('div');
+  row.className = 'app__comment-options';
+  row.innerHTML =
+    html`<div class="dropdown"><a href="#" class="dropdown-toggle" role="button" data-bs-toggle="dropdown" aria-expanded="false">${raw(text[41])}</a>` +
+    html`<ul class="dropdown-menu">${raw(entry('comments-bottom', 63))}${raw(entry('comments-recent', 72))}${raw(entry('comments-starred', 71, starred))}${raw(entry('comments-self', 64, own))}` +
+    html`<li><hr class="dropdown-divider"></li>${raw(entry('comments-order-1', 66))}${raw(entry('comments-order-2', 65))}${raw(entry('comments-reverse', 67))}</ul></div>` +
+    html`<button type="button" class="btn btn-link btn-sm" data-action="smart-button" data-smart="0"><i class="bi bi-eye" aria-hidden="true"></i> <span>${raw(text[7])}</span></button>`;
+  return row;
+}
+
+// ------------------------------------------------------------------- parse --
+
+/** Parses the comment list placed under the news item src/guid. */
+export function app__comments_parse(src: string, guid: string): void {
+  const item = newsItem(src, guid);
+  const list = listOf(item);
+  if (!item || !list) return;
+  state.reply_level = 0;
+  item.classList.remove('comments-new');
+
+  const entries = Array.from(list.children) as HTMLElement[];
+  const commented = $app__settings.list.commented ?? [];
+  const found = ops.app__in_array(commented, guid);
+  if (found !== -1 && found !== undefined) ops.app__list_set('commented', `${guid}|${entries.length}`);
+
+  const ctx = parseContext();
+  for (const li of entries) parseComment(li, ctx);
+
+  if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
+  list.dataset.level = String(state.reply_level);
+  if (state.reply_level > 0) app__order_discussion(item, state.reply_level);
+
+  let row = q('.app__comment-options', item);
+  if (ctx.index > 1 && !row) {
+    row = optionRow(ctx.starredItem !== null, ctx.ownFound);
+    list.before(row);
+  }
+  list.classList.toggle('app__comments-single', !row);
+  list.hidden = false;
+  const close = q<HTMLElement>('.close-down', item);
+  if (close) close.hidden = false;
+
+  if (ctx.index > 1) {
+    const open = q('.app__item-controls [data-action="close"]', item) !== null;
+    ops.app__article_button(item, open ? 1 : 2);
+  }
+  const target = state.comment_callback;
+  if (target !== -1 && target !== 1 && target !== '-1' && target !== '1') {
+    setTimeout(() => ops.app__overview_comment_show(), state.scroll_delay);
+  }
+}

@@ -1,0 +1,172 @@
+// Sending: the checks, the nickname and PIN steps, the request, and what the
+// answer does to the comment list or the dialog.
+import { state } from '../../app/state';
+import { wholeNumber } from '../../app/settings';
+import { $app__text } from '../../app/text';
+import { newsItem, q, qa } from '../../app/dom';
+import { dialog } from '../../app/dialog';
+import { ops } from '../../app/registry';
+import { report } from '../../app/guard';
+import { escapeHtml, sanitize } from '../../platform/markup';
+import { request, RequestFailure } from '../../platform/server';
+import { modal } from '../../platform/kit';
+import { wait } from '../../platform/motion';
+import { app__feedback_check, formBody, freezeForm, isMailMode, sendControl, value } from './fields';
+import { cleanName, nameChanged, showNameChange } from './name';
+import { pinNeeded, showFirstScreen } from './namepin';
+import { feedback, TEXT } from './state';
+
+function enableSend(): void {
+  const send = sendControl();
+  if (send) send.disabled = false;
+}
+
+/** A tap on "Verzend". */
+export function send(): void {
+  const control = sendControl();
+  if (!control) return;
+  control.disabled = true;
+  dialog()?.classList.remove('namechange-disabled');
+  removeRefusal();
+  cleanName();
+  if (app__feedback_check() > 0) return enableSend();
+  if (nameChanged()) {
+    showNameChange();
+    return enableSend();
+  }
+  ops.app__user_set('name', value('name'));
+  if (pinNeeded()) {
+    showFirstScreen();
+    return enableSend();
+  }
+  ops.app__loading_button(control);
+  freezeForm(true);
+  void app__feedback_send(feedback.src, feedback.guid);
+}
+
+/** `app__feedback_send`: the `comment` request (comment form) or the `mail` request. */
+export async function app__feedback_send(src: string, guid: string): Promise<void> {
+  const mail = isMailMode();
+  let answer: string;
+  try {
+    answer = mail
+      ? await request('mail', { method: 'POST', body: formBody() })
+      : await request('comment', { method: 'POST', keys: [['src', wholeNumber(src)], ['url', guid]], body: formBody() });
+  } catch (fault) {
+    report('app__feedback#02A', TEXT, fault);
+    if (fault instanceof RequestFailure) showRefusal(fault);
+    return;
+  }
+  try {
+    if (answer.length < 3) answer = `<b>${$app__text.error[TEXT]}</b>`;
+    app__feedback_show(answer, src, guid);
+  } catch (fault) {
+    report('app__feedback#02B', TEXT, fault);
+  }
+}
+
+/**
+ * A post the server refused (a wrong PIN, a field too long, too many posts)
+ * comes back with a 4xx status and a text for the reader: the text is shown in
+ * the form and the form is given back, so nothing typed is lost.
+ */
+function showRefusal(failure: RequestFailure): void {
+  const { status, responseText } = failure.record;
+  if (status < 400 || status >= 500 || responseText.trim() === '') return;
+  const formElement = q('#form-feedback');
+  if (!formElement || !dialog()?.classList.contains('show')) return;
+  const line = document.createElement('p');
+  line.className = 'app__feedback-refusal';
+  line.setAttribute('role', 'alert');
+  line.innerHTML = `<i class="bi bi-exclamation-triangle-fill" aria-hidden="true"></i> ${escapeHtml(responseText.trim().slice(0, 300))}`;
+  q('.app__text', formElement)?.before(line);
+  freezeForm(false);
+  const control = sendControl();
+  if (control) {
+    control.disabled = false;
+    control.removeAttribute('aria-busy');
+    control.style.minWidth = '';
+    control.innerHTML = `<b>${$app__text.string[11]}</b>`;
+  }
+}
+
+export function removeRefusal(): void {
+  qa('#form-feedback .app__feedback-refusal').forEach((line) => line.remove());
+}
+
+/** The news item's comment list, made empty after the article body when there is none yet. */
+function commentList(item: HTMLElement): HTMLElement | null {
+  const found = q<HTMLElement>('ol.comments', item);
+  if (found) return found;
+  const body = q('.article', item);
+  if (!body) return null;
+  const list = document.createElement('ol');
+  list.className = 'comments';
+  list.hidden = true;
+  body.after(list);
+  return list;
+}
+
+/** `app__feedback_show`: the mail confirmation, or the fresh comment list with the new comment found. */
+export function app__feedback_show(answer: string, src: string, guid: string): void {
+  const element = dialog();
+  if (!element) return;
+  if (isMailMode()) {
+    const panel = q('[data-panel="confirm"]', element);
+    if (panel) panel.innerHTML = sanitize(answer);
+    element.classList.add('confirm');
+    return;
+  }
+  const item = newsItem(src, guid);
+  const list = item ? commentList(item) : null;
+  if (item && list) {
+    list.hidden = true;
+    list.innerHTML = sanitize(answer);
+    rememberOwn(list, guid);
+    ops.app__comments_parse(src, guid);
+    reapplyOrder(item);
+  }
+  modal(element).hide();
+  const own = item ? q(`h4[data-id="${cssEscape(feedback.id)}"]`, item)?.closest('li') : null;
+  if (own) void scrollToOwn(own);
+}
+
+const cssEscape = (text: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(text) : text.replace(/["\\]/g, '\\$&'));
+
+/** The reader's lists learn the new comment: its id, the article's count, the personal list. */
+function rememberOwn(list: HTMLElement, guid: string): void {
+  const headers = qa<HTMLElement>('h4[data-id]', list);
+  const sent = feedback.id;
+  for (const header of headers) {
+    const id = header.dataset.id ?? '';
+    if (sent === '' || !id.includes(sent)) continue;
+    feedback.id = id;
+    ops.app__list_set('comments', id);
+    ops.app__list_set('commented', `${guid}|${headers.length}`);
+    ops.app__personal_list('personal-comments', `${guid}|${id}`);
+    ops.app__personal_comments_fetch();
+  }
+}
+
+/** A chronological or reversed article is shown so again after the fresh parse. */
+function reapplyOrder(item: HTMLElement): void {
+  const holder = (mark: string) => (item.classList.contains(mark) ? item : q(`.${mark}`, item));
+  const ordered = holder('comments-order');
+  if (ordered) {
+    ordered.classList.remove('comments-order');
+    q<HTMLElement>('[data-action="comments-order-1"]', item)?.click();
+  }
+  const reversed = holder('comments-reversed');
+  if (reversed) {
+    reversed.classList.remove('comments-reversed');
+    q<HTMLElement>('[data-action="comments-reverse"]', item)?.click();
+  }
+}
+
+async function scrollToOwn(target: Element): Promise<void> {
+  await wait(state.modal_speed * 3);
+  state.comment_callback = 1;
+  ops.app__comments_scroll(target);
+  await wait(500);
+  state.comment_callback = -1;
+}

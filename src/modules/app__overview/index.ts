@@ -1,0 +1,48 @@
+// Module app__overview: the three overview tabs (recent articles, recent
+// comments, popular articles) and the shortcuts into the feed.
+import { publish, ops } from '../../app/registry';
+import { guarded } from '../../app/guard';
+import { onAction } from '../../app/actions';
+import { app__overview_articles_fetch, app__overview_comments_fetch } from './recent';
+import { app__overview_populair_add, app__overview_populair_fetch } from './populair';
+import { app__overview_markup } from './present';
+import { app__overview_comment_show, shortcutTap } from './shortcut';
+import { toggleTab } from './tabs';
+
+const TEXT = 14;
+let shortcutsListening = false;
+
+/** One handler for the shortcuts of the panes and of the personal lists. */
+function app__overview_parse(): void {
+  if (shortcutsListening) return;
+  shortcutsListening = true;
+  onAction('shortcut', guarded('app__overview#06', TEXT, shortcutTap));
+}
+
+publish({
+  app__overview_comments_fetch: guarded('app__overview#02', TEXT, app__overview_comments_fetch),
+  app__overview_articles_fetch: guarded('app__overview#08', TEXT, app__overview_articles_fetch),
+  app__overview_populair_add: guarded('app__overview#04', TEXT, app__overview_populair_add),
+  app__overview_populair_fetch: guarded('app__overview#05', TEXT, app__overview_populair_fetch),
+  app__overview_parse: guarded('app__overview#06', TEXT, app__overview_parse),
+  app__overview_markup: guarded('app__overview#12', TEXT, app__overview_markup),
+  app__overview_comment_show: guarded('app__overview#07', TEXT, app__overview_comment_show),
+});
+
+guarded('app__overview#00', TEXT, () => {
+  // The personal lists use the same shortcuts, also when the overview region is gone.
+  app__overview_parse();
+  const onTab = guarded('app__overview#01', TEXT, toggleTab);
+  // The toggle must see the tab as it was before the tab behaviour shows it;
+  // the kit listens on the document in the capture phase, so this listens
+  // one step earlier, on the window.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const tab = (event.target as Element | null)?.closest?.<HTMLElement>('#app__overview [data-bs-toggle="tab"]');
+      if (tab) onTab(tab, (event as MouseEvent).detail > 0);
+    },
+    true,
+  );
+  ops.app__cmd('app__overview : script loaded');
+})();
