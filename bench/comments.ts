@@ -38,7 +38,7 @@ import '${root}src/modules/app__comments';
 import { ops } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
-import { sanitize } from '${root}src/platform/markup';
+import { setServerMarkup } from '${root}src/platform/markup';
 
 $app__settings.remote = { ini: [{ status: { namecolor: 2, starred: 5, comment_hide: 3, comment_hide_auto: 1 } }] };
 Object.assign(state, { comment_starred: 5, comment_hide: 3, comment_hide_auto: 1 });
@@ -63,7 +63,7 @@ window.pipeline = async (answer) => {
   const list = document.createElement('ol');
   list.className = 'comments';
   list.hidden = true;
-  list.innerHTML = sanitize(answer);
+  setServerMarkup(list, answer);
   item.querySelector('.article').after(list);
   ops.app__comments_parse('01', 'bench');
   const script = performance.now() - began;

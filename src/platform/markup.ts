@@ -111,7 +111,15 @@ function part(value: unknown): string {
   return escapeHtml(value);
 }
 
-/** Puts sanitised server markup into an element. */
+/**
+ * Puts sanitised server markup into an element. The sanitiser hands over the
+ * nodes it has already parsed, so the markup is not serialised and parsed again.
+ */
 export function setServerMarkup(element: Element, markup: unknown): void {
-  element.innerHTML = sanitize(markup);
+  if (markup === undefined || markup === null) {
+    element.replaceChildren();
+    return;
+  }
+  const fragment = DOMPurify.sanitize(String(markup), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  element.replaceChildren(fragment);
 }

@@ -5,7 +5,7 @@ import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
 import { report } from '../../app/guard';
 import { ops } from '../../app/registry';
-import { html, raw, sanitize } from '../../platform/markup';
+import { html, raw, setServerMarkup } from '../../platform/markup';
 import { address, request } from '../../platform/server';
 import { itemOf } from './find';
 
@@ -67,7 +67,7 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
   const list = document.createElement('ol');
   list.className = 'comments';
   list.hidden = true;
-  list.innerHTML = sanitize(answer);
+  setServerMarkup(list, answer);
   body.after(list, closeLink());
   ops.app__comments_parse(src, guid);
   ops.app__buttons_toggle(src, guid, 2);
