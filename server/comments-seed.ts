@@ -162,6 +162,11 @@ function articlesOf(content: Content): { src: number; guid: string; count: numbe
       out.push({ src: s.meta.src, guid: a.guid, count: a.comments ?? 0 });
     }
   }
+  // The poll and the quiz take comments like an article, under their own guids.
+  for (const [guid, block] of [['poll', content.poll], ['quiz', content.quiz]] as const) {
+    const meta = (block as { meta?: { id?: unknown; comments?: unknown } } | undefined)?.meta;
+    if (typeof meta?.id === 'number' && typeof meta.comments === 'number') out.push({ src: meta.id, guid, count: meta.comments });
+  }
   return out;
 }
 

@@ -52,6 +52,7 @@ export function requestedArticle(req: FastifyRequest, services: Services): { src
   const guid = requiredKey(req, 'url');
   if (guid.length > 200) throw new ApiError('bad_key', 'url: at most 200 characters');
   const src = Number(srcText);
+  if (guid === 'poll' || guid === 'quiz') return { src, guid };
   const source = services.content().sources.find((s) => s.meta.src === src);
   if (!source?.items.some((a) => a.guid === guid)) throw new ApiError('unknown_article');
   return { src, guid };

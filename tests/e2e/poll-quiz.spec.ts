@@ -66,6 +66,17 @@ test.describe('poll', () => {
     await expect(results).toHaveClass(/animated/);
   });
 
+  test('after a vote the poll shows its comments under it', async ({ page }) => {
+    await page.goto('/');
+    await read(page);
+    const poll = page.locator('#app__poll');
+    await poll.locator('.app__item-head').click();
+    await poll.locator('[data-vote]').first().click();
+    await poll.locator('[data-action="comments"]').click();
+    await expect(poll.locator('ol.comments > li').first()).toBeVisible();
+    await expect(poll.locator('[data-action="comment"]')).toBeVisible();
+  });
+
   test('a second vote by the same reader is refused in place, with the server\'s explanation', async ({ page }) => {
     await page.goto('/');
     await read(page);
