@@ -119,9 +119,10 @@ describe('posting a comment', () => {
     ['the quiz', '&src=-1&url=quiz', 'quiz'],
     ['the poll', '&src=7&url=poll', 'poll'],
   ])('takes a comment on %s', async (_what, keys, block) => {
+    const before = app.korvalia.store.comments.list(block).length;
     const res = await post({}, keys);
     expect(res.statusCode).toBe(200);
-    expect(app.korvalia.store.comments.list(block)).toHaveLength(1);
+    expect(app.korvalia.store.comments.list(block)).toHaveLength(before + 1);
   });
 
   it('refuses a post from a foreign page', async () => {
