@@ -134,6 +134,10 @@ describe('featured news items', () => {
     const row = Array.from(li.querySelector('.app__item-row')!.children);
     expect(row.map((el) => el.getAttribute('data-action') ?? `image:${el.getAttribute('data-image')}`)).toEqual(['bookmark', 'image:https://cdn.example/a-xl.jpg', 'share-news']);
     expect(row[1].textContent!.trim()).toBe('foto');
+    // A second run leaves the prepared item as it is.
+    const prepared = li.innerHTML;
+    ops.app__image_featured();
+    expect([li.innerHTML, li.classList.contains('featured-image-none')]).toEqual([prepared, false]);
 
     expect(pictures).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(500);

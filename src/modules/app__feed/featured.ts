@@ -1,7 +1,7 @@
 // Featured news items: the head of each list gets a large picture (narrow
 // screens) with its headline on a band over it, a corner tag for a pinned
-// item, the title above the panel and a photo control; the last pinned item
-// before the regular ones gets the "NIEUW" label.
+// item, the title above the panel and a photo control; a pinned item right
+// before the first regular one gets the "NIEUW" label.
 import { $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
 import { ops } from '../../app/registry';
@@ -10,7 +10,7 @@ import { safeAddress } from '../../platform/markup';
 import { cssUrl, preload } from './thumbnails';
 
 /** Featured pictures wait so that the layout settles first. */
-export const FEATURED_WAIT = 500;
+const FEATURED_WAIT = 500;
 
 /** The featured picture address of a thumbnail placeholder, when it is an http(s) address. */
 export function featuredAddress(value: string | undefined): string | undefined {
@@ -25,14 +25,16 @@ function element(tag: string, className: string): HTMLElement {
   return el;
 }
 
-/** Rebuilds one featured heading around its large picture; false when it has none. */
-export function prepareFeatured(item: HTMLElement): boolean {
+/** Rebuilds one featured heading around its large picture, which it returns; undefined when it has none. */
+export function prepareFeatured(item: HTMLElement): HTMLElement | undefined {
   const head = q<HTMLElement>(':scope > .app__item-head', item);
-  const thumb = head && q<HTMLElement>(':scope > .app__thumb', head);
+  // Prepared already in this start: left as it is.
+  if (!head || q(':scope > .app__featured', head)) return undefined;
+  const thumb = q<HTMLElement>(':scope > .app__thumb', head);
   const address = featuredAddress(thumb?.dataset.featured);
-  if (!head || !thumb || address === undefined) {
+  if (!thumb || address === undefined) {
     item.classList.add('featured-image-none');
-    return false;
+    return undefined;
   }
   thumb.removeAttribute('data-featured');
   const icons = qa(':scope > .app__count, :scope > .app__face, :scope > .app__item-star', head);
@@ -77,7 +79,7 @@ export function prepareFeatured(item: HTMLElement): boolean {
       share.before(photo);
     }
   }
-  return true;
+  return picture;
 }
 
 const fill = guarded('app__feed#07', 2, (address: string) => {
@@ -101,14 +103,11 @@ export function markNewDivider(): void {
 }
 
 export function app__image_featured(): void {
-  let prepared = 0;
-  for (const item of qa<HTMLElement>('#app__news li.app__item.featured:not(.soft-break)')) {
-    if (prepareFeatured(item)) prepared += 1;
-  }
-  const addresses = new Set(qa<HTMLElement>('#app__news .app__featured[data-featured]').map((el) => el.dataset.featured ?? ''));
+  const pictures = qa<HTMLElement>('#app__news li.app__item.featured:not(.soft-break)').flatMap((item) => prepareFeatured(item) ?? []);
+  const addresses = new Set(pictures.map((el) => el.dataset.featured ?? ''));
   setTimeout(() => {
     for (const address of addresses) if (address !== '') preload(address, () => fill(address));
   }, FEATURED_WAIT);
   markNewDivider();
-  ops.app__cmd(`app__feed : featured > ${prepared} items, ${addresses.size} pictures`);
+  ops.app__cmd(`app__feed : featured > ${pictures.length} items, ${addresses.size} pictures`);
 }

@@ -82,9 +82,10 @@ export function app__sources_parse(): void {
   }
   const nav = byId('app__sources');
   if (nav) nav.innerHTML = strip;
-  attachTracker();
   const region = byId('app__news');
   if (region) region.innerHTML = state.news_data;
+  // Measured once the lists are in: the page is then laid out once, not twice.
+  attachTracker();
   writeTotals(shown, articles, comments);
 }
 
