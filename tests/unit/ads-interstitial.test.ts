@@ -48,6 +48,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+  // Debug mode writes its debug lines to the console; keep the test output quiet.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   $app__settings.local.debug = true;
   ads = fakeAds();
   (window as { __APP_ADS__?: unknown }).__APP_ADS__ = ads;
