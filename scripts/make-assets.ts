@@ -10,6 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { between, pick, seeded, type Rng } from './random';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = path.join(ROOT, 'public');
@@ -20,21 +21,6 @@ const BRAND_LIGHT = '#2f9a63';
 
 // ---------------------------------------------------------------- basics
 
-type Rng = () => number;
-
-/** mulberry32: small, fast and good enough for picture layout. */
-function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const between = (r: Rng, a: number, b: number): number => a + (b - a) * r();
-const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)] as T;
 const clamp = (v: number, lo = 0, hi = 1): number => Math.min(hi, Math.max(lo, v));
 /** One decimal is plenty for pixel coordinates and keeps the SVG small. */
 const n1 = (v: number): string => String(Math.round(v * 10) / 10);

@@ -6,27 +6,13 @@ import sharp from 'sharp';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { between, pick, seeded, type Rng } from './random';
 
 const OUT = fileURLToPath(new URL('../server/demo/img/', import.meta.url));
 const VARIANTS = 6;
 const W = 800;
 const H = 450;
 
-type Rng = () => number;
-
-function seeded(seed: number): Rng {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const between = (rnd: Rng, lo: number, hi: number): number => lo + (hi - lo) * rnd();
-const pick = <T>(rnd: Rng, list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
 const n = (v: number): string => v.toFixed(1);
 
 function sky(id: string, top: string, bottom: string): string {
