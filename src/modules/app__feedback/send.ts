@@ -7,7 +7,7 @@ import { newsItem, q, qa } from '../../app/dom';
 import { dialog } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
-import { escapeHtml, sanitize } from '../../platform/markup';
+import { escapeHtml, setServerMarkup } from '../../platform/markup';
 import { request, RequestFailure } from '../../platform/server';
 import { modal } from '../../platform/kit';
 import { wait } from '../../platform/motion';
@@ -113,7 +113,7 @@ export function app__feedback_show(answer: string, src: string, guid: string): v
   if (!element) return;
   if (isMailMode()) {
     const panel = q('[data-panel="confirm"]', element);
-    if (panel) panel.innerHTML = sanitize(answer);
+    if (panel) setServerMarkup(panel, answer);
     element.classList.add('confirm');
     return;
   }
@@ -121,7 +121,7 @@ export function app__feedback_show(answer: string, src: string, guid: string): v
   const list = item ? commentList(item) : null;
   if (item && list) {
     list.hidden = true;
-    list.innerHTML = sanitize(answer);
+    setServerMarkup(list, answer);
     rememberOwn(list, guid);
     ops.app__comments_parse(src, guid);
     reapplyOrder(item);

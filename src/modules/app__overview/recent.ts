@@ -5,7 +5,7 @@ import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { attempt } from '../../app/guard';
-import { html, raw, sanitize } from '../../platform/markup';
+import { html, raw, setServerMarkup } from '../../platform/markup';
 import { headlineOf, itemByGuid, markShortcut, plainText } from './text';
 
 const TEXT = 14;
@@ -25,7 +25,7 @@ function recentPart(n: number, key: string): string | undefined {
 
 /** Puts the items, sanitised and wrapped in one list, into a pane. */
 function place(pane: HTMLElement, items: string): void {
-  pane.innerHTML = sanitize(`<ul class="app__overview-list">${items}</ul>`);
+  setServerMarkup(pane, `<ul class="app__overview-list">${items}</ul>`);
 }
 
 function empty(pane: HTMLElement, n: number): void {
