@@ -39,6 +39,12 @@ async function expectReached(page: Page, guid: string): Promise<void> {
 
 test.describe('overview tabs', () => {
   test('open one list each; the recent articles open by themselves once; a second tap closes the overview', async ({ page }) => {
+    // Both starts get the same feed: other tests post comments on the shared server meanwhile.
+    let first: string | undefined;
+    await page.route(/api=feed/, async (route) => {
+      first ??= await (await route.fetch()).text();
+      await route.fulfill({ status: 200, contentType: 'application/json', body: first });
+    });
     await page.goto('/');
     await read(page);
     const tab = (name: string) => page.locator(`#overview-${name}-tab`);
