@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expand } from './support';
 
 async function read(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
@@ -175,7 +176,7 @@ test.describe('advertising with a stand-in service', () => {
     await read(page);
     await expect(page.locator('#app__debug')).toContainText('#int » load');
     const item = page.locator('#app__news li.app__item').nth(2);
-    await item.locator('.app__item-head').click();
+    await expand(item);
     await item.locator('[data-action="open"]').click();
     const notice = page.locator('#app__interstitial');
     await expect(notice).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expand } from './support';
 
 type Feed = Record<string, unknown>;
 
@@ -39,7 +40,7 @@ test.describe('poll', () => {
     const poll = page.locator('#app__poll');
     await expect(poll).toBeVisible();
     await expect(poll.locator('.poll__title')).toHaveText('Peiling van de week');
-    await poll.locator('.app__item-head').click();
+    await expand(poll);
     const rows = poll.locator('[data-vote]');
     await expect(rows).toHaveCount(3);
     await expect(rows.first().locator('img')).toHaveAttribute('src', 'img/poll/a.png');
@@ -70,7 +71,7 @@ test.describe('poll', () => {
     await page.goto('/');
     await read(page);
     const poll = page.locator('#app__poll');
-    await poll.locator('.app__item-head').click();
+    await expand(poll);
     await poll.locator('[data-vote]').first().click();
     await poll.locator('[data-action="comments"]').click();
     await expect(poll.locator('ol.comments > li').first()).toBeVisible();
@@ -80,7 +81,7 @@ test.describe('poll', () => {
   test('a second vote by the same reader is refused in place, with the server\'s explanation', async ({ page }) => {
     await page.goto('/');
     await read(page);
-    await page.locator('#app__poll .app__item-head').click();
+    await expand(page.locator('#app__poll'));
     await page.locator('#app__poll [data-vote="1"]').click();
     await expect(page.locator('#app__poll_results')).toBeVisible();
 
@@ -88,7 +89,7 @@ test.describe('poll', () => {
     await page.evaluate(() => localStorage.setItem('app__01__user_poll', '-1'));
     await page.reload();
     await read(page);
-    await page.locator('#app__poll .app__item-head').click();
+    await expand(page.locator('#app__poll'));
     await page.locator('#app__poll [data-vote="3"]').click();
     await expect(page.locator('#app__poll .poll__notice')).toContainText('U heeft al gestemd');
     await expect(page.locator('#app__poll [data-vote]')).toHaveCount(0);
@@ -130,7 +131,7 @@ test.describe('quiz', () => {
       await page.goto('/');
       await read(page);
       const quiz = page.locator('#app__quiz');
-      await quiz.locator('.app__item-head').click();
+      await expand(quiz);
       await quiz.locator('[data-action="quiz-start"]').click();
       await expect(quiz).toHaveAttribute('data-quiz-state', 'fired');
       await expect(quiz.locator('[data-quiz-progress]')).toHaveText('Vraag 1 van 6');

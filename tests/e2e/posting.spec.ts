@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expand } from './support';
 
 // Every test posts as a fresh reader (its own browser context and device store).
 
@@ -37,7 +38,7 @@ async function openCommentForm(page: Page, n: number, withComments = false) {
   const control = withComments ? '[data-action="comments"]' : '[data-action^="comment"]';
   const guid = await page.locator(`#app__news li.app__item:has(.app__item-controls ${control})`).filter({ visible: true }).nth(n).getAttribute('data-guid');
   const item = page.locator(`#app__news li.app__item[data-guid="${guid}"]`);
-  await item.locator('.app__item-head').click();
+  await expand(item);
   const controls = item.locator('.app__item-controls');
   const show = controls.locator('[data-action="comments"]');
   if ((await show.count()) > 0) {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expand } from './support';
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -16,11 +17,6 @@ function requests(page: Page): URLSearchParams[] {
     if (keys.get('api')) seen.push(keys);
   });
   return seen;
-}
-
-async function expand(news: Locator): Promise<void> {
-  await news.locator('.app__item-head').click();
-  await expect(news.locator('.app__item-panel')).toHaveClass(/show/);
 }
 
 async function openArticle(news: Locator): Promise<void> {
