@@ -1,6 +1,7 @@
-// npm run bench: the app's whole start of the news region for a 20-source x
-// 100-item feed, against one innerHTML of the same final markup, in one
-// Chromium run, at full speed and at 4x CPU throttling. Prints; asserts nothing.
+// npm run bench: the first-load size of the built app; the app's whole start
+// of the news region for a 20-source x 100-item feed against one innerHTML of
+// the same final markup, in one Chromium run, at full speed and at 4x CPU
+// throttling; and a long comment list. Prints; asserts nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -8,6 +9,8 @@ import { execSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { benchFeed } from './feed';
+import { firstLoad, printFirstLoad } from './first-load';
+import { benchComments, printComments } from './comments';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
@@ -62,12 +65,14 @@ function row(label: string, app: Timing[], baseline: Timing[]): string {
     const ratio = median(app.map((t, i) => t[key] / baseline[i][key]));
     return `${a.toFixed(1).padStart(7)} ms ${b.toFixed(1).padStart(7)} ms ${ratio.toFixed(2).padStart(6)}`;
   };
-  return `${label.padEnd(34)} ${cell('frame')}   ${cell('layout')}`;
+  return `${label.padEnd(42)} ${cell('frame')}   ${cell('layout')}`;
 }
 
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'korvalia-bench-'));
+  const app = mkdtempSync(join(tmpdir(), 'korvalia-bench-app-'));
   try {
+    await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
     await build({
       configFile: join(root, 'vite.config.ts'),
       root: join(root, 'bench'),
@@ -79,6 +84,8 @@ async function main(): Promise<void> {
     const demoStatus = (JSON.parse(readFileSync(join(root, 'server/demo/ini.json'), 'utf8')) as { status: Record<string, unknown> }).status;
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
+    printFirstLoad(await firstLoad(browser, app));
+    console.log('');
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     // The built bench page is served from memory; every other address (pictures) gets nothing.
     await page.route('**/*', async (route) => {
@@ -102,8 +109,8 @@ async function main(): Promise<void> {
       ['every item displayed (no archive)', { ...demoStatus, archive: -1 }],
     ];
     console.log(`Korvalia Nieuws bench: 20 sources x 100 items (${(feed.length / 1024).toFixed(0)} KB feed), 360x740, median of ${ROUNDS} rounds`);
-    console.log(`${''.padEnd(34)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
-    console.log(`${''.padEnd(34)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
+    console.log(`${''.padEnd(42)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
+    console.log(`${''.padEnd(42)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const [name, status] of configs) {
@@ -114,12 +121,15 @@ async function main(): Promise<void> {
         const { app, baseline } = await measure(page);
         console.log(row(`${rate}x CPU, ${name}`, app, baseline));
         if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
-        if (rate === 1 && name === configs[0][0]) console.log(`${''.padEnd(34)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
+        if (rate === 1 && name === configs[0][0]) console.log(`${''.padEnd(42)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
       }
     }
     await browser.close();
+    console.log('');
+    printComments(await benchComments());
   } finally {
     rmSync(out, { recursive: true, force: true });
+    rmSync(app, { recursive: true, force: true });
   }
 }
 
