@@ -105,3 +105,19 @@ test('server markup reaches the page without scripts or handlers', async ({ page
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   expect(await page.locator('#app__news [onerror], #app__news script').count()).toBe(0);
 });
+
+test('the splash needs only the small face of the icon font; icons the publisher names come from the whole font', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (/\.woff2?(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
+  });
+  const whole = () => fonts.filter((f) => f.includes('/bootstrap-icons-'));
+  await page.goto('/');
+  await expect(page.locator('#app__splash')).toBeVisible();
+  expect(fonts.filter((f) => f.includes('/app-icons-'))).toHaveLength(1);
+  expect(whole()).toEqual([]);
+  await read(page);
+  // The source strip shows the icons the feed names.
+  await expect(page.locator('#app__sources .bi').first()).toBeVisible();
+  await expect.poll(() => whole().length).toBe(1);
+});

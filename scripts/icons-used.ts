@@ -1,0 +1,42 @@
+// The icons of the icon font that the page itself uses: every `bi-NAME` class
+// named in the page and the sources, and every code point a style sheet writes
+// into content with that font. Icons named at run time by the publisher (server
+// messages) are not among them: those come from the full font.
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FONT_DIR = path.join(ROOT, 'node_modules/bootstrap-icons/font');
+
+function files(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** Sorted code points of the icons in use. */
+export function iconsUsed(): number[] {
+  const names = JSON.parse(readFileSync(path.join(FONT_DIR, 'bootstrap-icons.json'), 'utf8')) as Record<string, number>;
+  const used = new Set<number>();
+  const sources = [path.join(ROOT, 'index.html'), ...files(path.join(ROOT, 'src'), /\.(ts|scss|html)$/)];
+  for (const file of sources) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, name] of text.matchAll(/\bbi-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (names[name] !== undefined) used.add(names[name]);
+    if (!file.endsWith('.scss')) continue;
+    // content: "\fXXX" in a rule set in the icon font.
+    for (const match of text.matchAll(/content:\s*"\\([0-9a-f]{4})"/gi)) {
+      const open = text.lastIndexOf('{', match.index);
+      const close = text.indexOf('}', match.index);
+      if (text.slice(open, close).includes('"bootstrap-icons"')) used.add(parseInt(match[1], 16));
+    }
+  }
+  return [...used].sort((a, b) => a - b);
+}
+
+export const fullFont = path.join(FONT_DIR, 'fonts/bootstrap-icons.woff2');
+export const SUBSET_FONT = path.join(ROOT, 'src/styles/icons/app-icons.woff2');
+export const SUBSET_STYLES = path.join(ROOT, 'src/styles/_icons.scss');
+
+/** The unicode-range of a set of code points. */
+export const unicodeRange = (points: number[]): string => points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(', ');
