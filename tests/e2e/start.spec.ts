@@ -121,3 +121,78 @@ test('the splash needs only the small face of the icon font; icons the publisher
   await expect(page.locator('#app__sources .bi').first()).toBeVisible();
   await expect.poll(() => whole().length).toBe(1);
 });
+
+for (const [fault, answer, tag] of [
+  ['fails', { status: 500, body: 'down' }, 'app__initialize#03B'],
+  ['is not JSON', { status: 200, body: '<html>onderhoud</html>', contentType: 'text/html' }, 'app__initialize#03A'],
+] as const) {
+  test(`a configuration that ${fault} shows the error box with ${tag}, and its retry starts again`, async ({ page }) => {
+    let broken = true;
+    await page.route(/api=ini/, (route) => (broken ? route.fulfill(answer) : route.fallback()));
+    let feed = false;
+    page.on('request', (r) => (feed ||= /api=feed/.test(r.url())));
+    await page.goto('/');
+    const box = page.locator('#app__message');
+    await expect(box).toBeVisible({ timeout: 10_000 });
+    await expect(box).toHaveAttribute('data-error', tag);
+    await expect(page.locator('body')).toHaveClass(/loading/);
+    expect(feed).toBe(false);
+    broken = false;
+    await box.getByRole('button', { name: 'Opnieuw proberen' }).click();
+    await read(page);
+    await expect(box).toBeHidden();
+  });
+}
+
+/** The configuration answer with another message block. */
+async function withMessage(page: Page, message: Record<string, unknown>): Promise<void> {
+  await page.route(/api=ini/, async (route) => {
+    const answer = await route.fetch();
+    const doc = await answer.json();
+    doc.ini[0].message = { intent: -1, icon: -1, ...message };
+    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
+  });
+}
+
+test('a box message shows above the news until it is closed, and stays closed after the next start', async ({ page }) => {
+  await withMessage(page, { id: 41, type: 'box', title: 'Storing', text: 'De <b>weerkaart</b> is even niet bij te werken.' });
+  await page.goto('/');
+  await read(page);
+  const box = page.locator('#app__message');
+  await expect(box).toBeVisible();
+  await expect(box.locator('.app__message-title')).toHaveText('Storing');
+  await expect(box.locator('.app__message-body b')).toHaveText('weerkaart');
+  await box.locator('[data-action="message-close"]').click();
+  await expect(box).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('app__01__user_message'))).toBe('41');
+  await page.reload();
+  await read(page);
+  await expect(box).toBeHidden();
+});
+
+test('a dialog message opens the dialog with its title and text', async ({ page }) => {
+  await withMessage(page, { id: 42, type: 'modal', title: 'Nieuw in de app', text: 'Bewaar artikelen als <b>favoriet</b>.' });
+  await page.goto('/');
+  await read(page);
+  const dialog = page.locator('#app__modal');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveClass(/modal-message/);
+  await expect(dialog.locator('.modal-title')).toContainText('Nieuw in de app');
+  await expect(dialog.locator('[data-panel="notification"]')).toContainText('Bewaar artikelen als favoriet.');
+});
+
+test('after an update the notice names the new version, once', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('app__01__user_version', '7.7.4');
+    sessionStorage.setItem('seeded', '1');
+  });
+  await page.goto('/');
+  const dialog = page.locator('#app__modal');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveClass(/update/);
+  await expect(dialog.locator('.modal-title')).toContainText('7.7.5');
+  expect(await page.evaluate(() => localStorage.getItem('app__01__user_version'))).toBe('7.7.5');
+  await page.reload();
+  await read(page);
+  await expect(dialog).toBeHidden();
+});
