@@ -1,14 +1,32 @@
 // The one path for server markup: sanitise (classes and data-* kept; scripts,
-// event handlers, forms and javascript: addresses dropped), then insert. Our
-// own markup is built with the escaping `html` tag; already-safe markup is
-// marked with raw().
+// event handlers, forms and every address that is not http(s) or relative
+// dropped), then insert. Our own markup is built with the escaping `html` tag;
+// already-safe markup is marked with raw().
 import DOMPurify from 'dompurify';
+
+/**
+ * An address that is http(s) or relative: no other scheme, and not
+ * protocol-relative ("//host" or, as browsers read a backslash, "/\host").
+ */
+const SAFE_ADDRESS = /^(?:https?:\/\/|(?![a-z][a-z0-9+.-]*:|[\\/]{2}))/i;
+
+/** What browsers strip from an address before reading its scheme: control characters and spaces. */
+// eslint-disable-next-line no-control-regex
+const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
 const CONFIG = {
   FORBID_TAGS: ['form', 'input', 'textarea', 'select', 'button', 'style', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['style'],
   ALLOW_DATA_ATTR: true,
+  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
 };
+
+// The sanitiser lets data: addresses through on pictures and media whatever
+// the address rule says; these go too.
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'xlink:href']);
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_ADDRESS.test(data.attrValue.replace(IGNORED_IN_ADDRESS, ''))) data.keepAttr = false;
+});
 
 // Text without "<", "&" or ">" cannot hold an element, a comment or an
 // entity: it is markup that needs no cleaning.
@@ -65,9 +83,7 @@ export function sanitizeList(list: readonly unknown[]): string[] {
 export function safeAddress(value: unknown): string | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   const trimmed = value.trim();
-  if (/^https?:\/\//i.test(trimmed)) return trimmed;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) || trimmed.startsWith('//')) return undefined;
-  return trimmed;
+  return SAFE_ADDRESS.test(trimmed.replace(IGNORED_IN_ADDRESS, '')) ? trimmed : undefined;
 }
 
 const SPECIAL = /[&<>"']/;

@@ -132,8 +132,8 @@ describe('news items', () => {
     expect($$('#app__source_01 li.app__item').map((li) => [li.dataset.guid, li.classList.contains('featured')])).toEqual([['b', true]]);
   });
 
-  it('reports an unreadable item and goes on with the next', async () => {
-    await build({ content: [source(1, [item('a', { link: undefined }), item('b')])] });
+  it.each(['link', 'description'])('reports an item without %s and goes on with the next', async (key) => {
+    await build({ content: [source(1, [item('a', { [key]: undefined }), item('b')])] });
     expect($('#app__message')!.dataset.error).toBe('app__feed#04');
     expect($$('#app__source_01 li.app__item').map((li) => li.dataset.guid)).toEqual(['b']);
   });

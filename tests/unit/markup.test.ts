@@ -10,6 +10,16 @@ describe('sanitising server markup', () => {
     ['<a href="https://a.example/">x</a>', '<a href="https://a.example/">x</a>'],
     ['<form action="/x"><input name="a">t</form>', 't'],
     ['<p style="position:fixed">t</p>', '<p>t</p>'],
+    // Addresses: http(s) or relative only.
+    ['<img src="/demo/img/a.jpg" alt="a">', '<img src="/demo/img/a.jpg" alt="a">'],
+    ['<a href="#top">t</a>', '<a href="#top">t</a>'],
+    ['<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['<img src=" data:image/png;base64,AAAA">', '<img>'],
+    ['<img src="x.jpg" srcset="data:image/png;base64,AAAA 2x">', '<img src="x.jpg">'],
+    ['<a href="mailto:redactie@example.org">t</a>', '<a>t</a>'],
+    ['<a href="tel:+3100">t</a>', '<a>t</a>'],
+    ['<img src="//evil.example/a.jpg">', '<img>'],
+    ['<a href="/\\evil.example/">t</a>', '<a>t</a>'],
     [undefined, ''],
   ])('%j becomes %j', (input, output) => {
     expect(sanitize(input)).toBe(output);
@@ -36,6 +46,8 @@ describe('our own markup', () => {
     ['javascript:alert(1)', undefined],
     ['data:image/png;base64,AAA', undefined],
     ['//evil.example/a.jpg', undefined],
+    ['/\\evil.example/a.jpg', undefined],
+    [' java\tscript:alert(1)', undefined],
     [-1, undefined],
   ])('accepts %j as a picture address: %j', (value, expected) => {
     expect(safeAddress(value)).toBe(expected);

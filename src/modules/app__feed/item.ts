@@ -79,6 +79,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   const text = $app__text.string;
   const parts = fixedParts(text);
   const debug = $app__settings.local.debug;
+  if (item.description === undefined || item.description === null) throw new TypeError('item without description');
   if (!item.description) return false;
   if (item.link === undefined || item.link === null) throw new TypeError('item without link');
   const guid = String(item.guid ?? '');
