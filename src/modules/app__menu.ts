@@ -108,7 +108,8 @@ function setSwitch(name: string, on: boolean): void {
   root().classList.toggle(`settings-${name}`, on);
 }
 
-const commentListShown = () => q('#app__news ol.comments, #app__news [data-comments], #app__news .app__comments') !== null;
+/** A comment list anywhere on the page: under a news item, the poll or the quiz. */
+const commentListShown = () => q('ol.comments') !== null;
 
 function onSwitch(input: HTMLInputElement): void {
   const name = input.name;

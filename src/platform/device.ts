@@ -134,8 +134,10 @@ export async function shareSheet(content: ShareContent): Promise<boolean> {
   const { value } = await Share.canShare();
   if (!value) return false;
   // The sheet takes only local files as pictures; a picture address goes with the text.
-  const files = isNative() && content.picture && /^(file|content):/.test(content.picture) ? [content.picture] : undefined;
-  await Share.share({ title: content.title, text: content.text, url: content.url, files }).catch(() => undefined);
+  const local = isNative() && content.picture !== undefined && /^(file|content):/.test(content.picture);
+  const files = local ? [content.picture as string] : undefined;
+  const text = content.picture && !local ? `${content.text}\n${content.picture}` : content.text;
+  await Share.share({ title: content.title, text, url: content.url, files }).catch(() => undefined);
   return true;
 }
 

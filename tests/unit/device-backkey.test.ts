@@ -130,4 +130,18 @@ describe('the back key', () => {
     escape();
     expect(notice().hidden).toBe(false);
   });
+
+  it('is not the Escape that closed a drop-down itself', () => {
+    $app__settings.local.debug = true;
+    const menu = $('#app__personal .dropdown-menu');
+    menu.classList.add('show');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    // The drop-down closes on the key going down.
+    menu.classList.remove('show');
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+    expect(notice().hidden).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+    expect(notice().hidden).toBe(false);
+  });
 });

@@ -60,10 +60,11 @@ describe('a display preference', () => {
   });
 
   it.each([
-    ['<ol class="comments"><li>reactie</li></ol>', 1],
-    ['<p>geen reacties</p>', 0],
-  ])('comments_order re-orders the comments on the page (%s: %i times)', (panel, times) => {
-    $('#app__news').innerHTML = `<ul><li class="app__item">${panel}</li></ul>`;
+    ['#app__news', '<ol class="comments"><li>reactie</li></ol>', 1],
+    ['#app__poll', '<ol class="comments"><li>reactie</li></ol>', 1],
+    ['#app__news', '<p>geen reacties</p>', 0],
+  ])('comments_order re-orders the comments on the page (%s %s: %i times)', (region, panel, times) => {
+    $(region).innerHTML = `<ul><li class="app__item">${panel}</li></ul>`;
     toggle('comments_order', true);
     expect(order).toHaveBeenCalledTimes(times);
     expect(stored('comments_order')).toBe('true');

@@ -8,7 +8,7 @@ import { testUnits } from '../../platform/ads';
 import { app__uuid } from './uuid';
 import { app__connection, app__offline } from './network';
 import { app__resume } from './resume';
-import { app__backkey, watchDialog } from './backkey';
+import { app__backkey, backCase, watchDialog } from './backkey';
 import { app__share, app__weather_error, app__weather_okay, open } from './browse';
 import {
   app__ad_banner,
@@ -55,9 +55,17 @@ guarded('app__core#00', TEXT, () => {
   });
   watchDialog();
   document.addEventListener('deviceready', guarded('app__core#00', TEXT, onDeviceReady), { once: true });
-  // A desktop browser has no back key: in debug mode Escape stands in for it.
+  // A desktop browser has no back key: in debug mode Escape stands in for it,
+  // unless its press already closed a drop-down or the gallery itself.
+  let layerOpen = false;
+  const layerShown = () => backCase() !== 'page' || document.querySelector('.dropdown-menu.show') !== null;
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.repeat) layerOpen = layerShown();
+  }, true);
   document.addEventListener('keyup', (event) => {
-    if (event.key === 'Escape' && $app__settings.local.debug) document.dispatchEvent(new Event('backbutton'));
+    if (event.key !== 'Escape' || !$app__settings.local.debug) return;
+    if (layerOpen && !layerShown()) return;
+    document.dispatchEvent(new Event('backbutton'));
   });
   announceReady();
   ops.app__cmd('app__core : script loaded');
