@@ -48,6 +48,16 @@ export function tooltip(element: Element, options: TipOptions): Tooltip {
   });
 }
 
+/** Shows the tooltip made for an element, if there is one. */
+export function showTooltip(element: Element): void {
+  Tooltip.getInstance(element)?.show();
+}
+
+/** Places the open tooltips anew, after the content under them moved. */
+export function placeTooltips(root: ParentNode = document): void {
+  root.querySelectorAll('[data-tip]').forEach((el) => Tooltip.getInstance(el)?.update());
+}
+
 /** Removes every tooltip of the page. */
 export function removeTooltips(root: ParentNode = document): void {
   root.querySelectorAll('[data-tip]').forEach((el) => Tooltip.getInstance(el)?.dispose());

@@ -4,6 +4,8 @@ import { ops, publish } from '../../src/app/registry';
 import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
 import { fakeServer, ini, loadPage, resetState, type Sent } from './helpers';
+import Tooltip from 'bootstrap/js/dist/tooltip';
+import { tooltip } from '../../src/platform/kit';
 
 const feed = JSON.stringify({ content: [], weather: [{ weather: {} }] });
 const root = () => document.documentElement.classList;
@@ -131,8 +133,13 @@ describe('server messages', () => {
     await startWith(ini({}, message({ id: 9 })));
     const close = box().querySelector<HTMLElement>('[data-action="message-close"]')!;
     expect(close.hidden).toBe(false);
+    const tip = document.querySelector('[data-tip="3"]')!;
+    tooltip(tip, { title: 'tip', placement: 'bottom' });
+    const place = vi.spyOn(Tooltip.prototype, 'update');
     close.click();
     expect([box().hidden, $app__settings.user.message]).toEqual([true, '9']);
+    // The content under the box moved up, and the open tips with it.
+    expect(place).toHaveBeenCalled();
   });
 
   it('removes scripts from the text and puts the icon before the title', async () => {

@@ -9,7 +9,7 @@ import { ops, runByName } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
 import { html, raw, sanitize } from '../../platform/markup';
-import { modal } from '../../platform/kit';
+import { modal, placeTooltips } from '../../platform/kit';
 
 const none = (value: unknown) => value === '' || value === -1 || value === '-1' || value === undefined || value === null;
 
@@ -76,6 +76,8 @@ export function listenToMessages(): void {
       if (!box || box.classList.contains('app__message-error')) return;
       storeClosed(box.dataset.messageId);
       box.hidden = true;
+      // The content under the box moved up: so must an open tip.
+      placeTooltips();
     }),
   );
   document.addEventListener('hide.bs.modal', (event) => {

@@ -5,8 +5,7 @@ import { $app__text } from '../../app/text';
 import { guarded } from '../../app/guard';
 import { isVisible, q } from '../../app/dom';
 import { ops } from '../../app/registry';
-import { removeTooltips, tooltip, type TipOptions } from '../../platform/kit';
-import Tooltip from 'bootstrap/js/dist/tooltip';
+import { removeTooltips, showTooltip, tooltip, type TipOptions } from '../../platform/kit';
 
 const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
   1: { placement: 'top' },
@@ -41,7 +40,7 @@ export function app__tooltips(): void {
 
 export function app__show_tip(n: number): void {
   const element = anchor(n);
-  if (element && isVisible(element)) Tooltip.getInstance(element)?.show();
+  if (element && isVisible(element)) showTooltip(element);
   ops.app__user_set('tip', n + 1);
 }
 
