@@ -15,6 +15,8 @@ export const state = {
   ua_w10m: false,
   readonly: -1,
   namepin: -1,
+  /** `$app__namechange`: the server's `namechange` at configuration time; true after a tap on the name lock, false after a choice or the limit message. */
+  namechange: -1 as number | boolean,
   overview_items: -1,
   overview_collapse: -1,
   // Taken over from the configuration unchanged: only the text "-1" selects the own image server.

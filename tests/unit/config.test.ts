@@ -70,6 +70,12 @@ describe('applying the configuration', () => {
     expect($app__settings.user.namechange).toBe(after);
   });
 
+  it('locks a name the reader unlocked again at each load', async () => {
+    state.namechange = true;
+    await startWith(ini({ namechange: 2 }));
+    expect(state.namechange).toBe(2);
+  });
+
   it('sets and clears the read-only mark at each load', async () => {
     await startWith(ini({ readonly: '1' }));
     expect([state.readonly, root().contains('readonly')]).toEqual([1, true]);

@@ -1,13 +1,13 @@
 // The nickname: locked once stored, unlocked by the name lock, a changed
 // nickname confirmed against the changes left.
 import { $app__settings, wholeNumber } from '../../app/settings';
+import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { q } from '../../app/dom';
 import { dialog } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { replay } from '../../platform/motion';
 import { field } from './fields';
-import { feedback } from './state';
 
 const HINT_MS = 5000;
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
@@ -44,7 +44,7 @@ export function app__namechange(): void {
 /** Tap on the name lock: the field becomes editable and empty, with the focus in it. */
 export function unlockName(): void {
   stopHint();
-  feedback.namechange = true;
+  state.namechange = true;
   setLocked(false);
   const name = field('name');
   if (!name) return;
@@ -87,7 +87,7 @@ export function cleanName(): void {
 /** True when the reader unlocked the name and typed another one. */
 export function nameChanged(): boolean {
   const stored = storedName();
-  return stored.length > 1 && stored !== (field('name')?.value ?? '').trim() && feedback.namechange === true;
+  return stored.length > 1 && stored !== (field('name')?.value ?? '').trim() && state.namechange === true;
 }
 
 export const changesLeft = (): number => {
@@ -111,14 +111,14 @@ export function showNameChange(): void {
   } else {
     const name = field('name');
     if (name) name.value = storedName();
-    feedback.namechange = false;
+    state.namechange = false;
     modal.classList.add('namechange-disabled');
   }
 }
 
 /** A choice in the confirmation: that nickname is kept, a new one uses a change, and sending goes on. */
 export function chooseName(button: HTMLElement): void {
-  feedback.namechange = false;
+  state.namechange = false;
   const chosen = (button.textContent ?? '').trim();
   const name = field('name');
   if (name) name.value = chosen;

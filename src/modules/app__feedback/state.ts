@@ -1,5 +1,5 @@
-// The open post: the news item it belongs to, its identifier, the control
-// that opened it, and whether the reader unlocked the nickname.
+// The open post: the news item it belongs to, its identifier and the control
+// that opened it.
 
 export const feedback = {
   /** `$app__feedback_src`, `$app__feedback_guid`: the news item of the open comment form. */
@@ -9,8 +9,6 @@ export const feedback = {
   id: '',
   /** `$app__feedback_button`: the control that opened the comment form. */
   button: null as HTMLElement | null,
-  /** `$app__namechange`: true after a tap on the name lock; false after a choice or the limit message. */
-  namechange: -1 as number | boolean,
 };
 
 export const TEXT = 8;

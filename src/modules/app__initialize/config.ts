@@ -3,7 +3,7 @@
 import { $app__settings, remoteIni, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { root, q } from '../../app/dom';
+import { root } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
 import { address, request } from '../../platform/server';
@@ -76,7 +76,8 @@ function apply(): void {
   if (namechange > 0 && numberOr($app__settings.user.namechange, 0) < 1) {
     ops.app__user_set('namechange', String(Math.min(namechange, $app__settings.local.namechange)));
   }
-  q('#form-feedback')?.classList.remove('name-unlocked');
+  // A configuration load locks the name field again.
+  state.namechange = namechange;
 
   state.readonly = -1;
   root().classList.remove('readonly');
