@@ -67,7 +67,9 @@ describe('a start', () => {
     const id = $app__settings.user.id;
     expect(id).toHaveLength(41);
     expect(id).toMatch(/^\d{8}-[0-9a-zA-Z]{32}$/);
-    expect(id.slice(0, 8)).toBe(new Date().toISOString().slice(0, 10).replaceAll('-', '').slice(0, 8));
+    // The date of the device's own day.
+    const today = new Date();
+    expect(id.slice(0, 8)).toBe(`${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`);
     expect($app__settings.user.uuid).toBe('__12345678901234');
     expect(document.querySelector<HTMLInputElement>('#form-feedback [name="user"]')!.value).toBe(id);
   });
@@ -100,6 +102,30 @@ describe('a start', () => {
     expect(document.querySelectorAll('#app__sources a.nav-link')).toHaveLength(2);
     expect(document.querySelectorAll('#app__news > ul')).toHaveLength(2);
     expect(document.querySelectorAll('style#app__headers')).toHaveLength(1);
+    expect(document.body.classList.contains('loading')).toBe(false);
+  });
+
+  it('drops a feed answer that arrives after a restart, and ends in the new start', async () => {
+    let release = () => {};
+    let feeds = 0;
+    vi.stubGlobal('fetch', async (url: string) => {
+      const op = new URL(url, 'http://test').searchParams.get('api');
+      if (op === 'feed' && ++feeds === 1) await new Promise<void>((resolve) => (release = resolve));
+      return new Response(op === 'ini' ? JSON.stringify(ini()) : feed, { status: 200 });
+    });
+    ops.app__initialize();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(feeds).toBe(1);
+    ops.app__restart();
+    await vi.advanceTimersByTimeAsync(100);
+    // The old answer comes while the new start still waits for its configuration.
+    release();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(document.querySelectorAll('#app__news > ul')).toHaveLength(0);
+    expect(document.body.classList.contains('loading')).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(feeds).toBe(2);
+    expect(document.querySelectorAll('#app__news > ul')).toHaveLength(2);
     expect(document.body.classList.contains('loading')).toBe(false);
   });
 

@@ -3,13 +3,14 @@
 import { state } from '../../app/state';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
+import { currentRun, isCurrent, later } from '../../app/runs';
 import { address, request } from '../../platform/server';
 import { app__sources_parse } from './sources';
 
-let generation = 0;
-
 export function app__news_load(): void {
-  const mine = ++generation;
+  // The start this request belongs to: answers and timers of a start that a
+  // restart has replaced are dropped.
+  const run = currentRun();
   let pending: Promise<string>;
   try {
     ops.app__cmd(`app__feed : loading > ${address('feed')}`);
@@ -20,9 +21,8 @@ export function app__news_load(): void {
   }
   pending.then(
     (text) => {
-      // An answer for a start that a restart has replaced is dropped.
-      if (mine !== generation) return;
-      setTimeout(() => ops.app__progress(75), 100);
+      if (!isCurrent(run)) return;
+      later(run, 100, () => ops.app__progress(75));
       try {
         state.news = JSON.parse(text) as Record<string, unknown>;
       } catch (fault) {
@@ -35,13 +35,11 @@ export function app__news_load(): void {
         report('app__feed#03', 2, fault);
         return;
       }
-      setTimeout(() => {
-        if (mine === generation) ops.app__progress(100);
-      }, 500);
+      later(run, 500, () => ops.app__progress(100));
       ops.app__cmd('app__feed : feed loaded');
     },
     (fault: unknown) => {
-      if (mine === generation) report('app__feed#02B', 2, fault);
+      if (isCurrent(run)) report('app__feed#02B', 2, fault);
     },
   );
 }

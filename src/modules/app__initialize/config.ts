@@ -9,7 +9,7 @@ import { report } from '../../app/guard';
 import { address, request } from '../../platform/server';
 import { adsAvailable } from '../../platform/ads';
 import { app__message_show } from './message';
-import { isCurrent, later } from './runs';
+import { isCurrent, later } from '../../app/runs';
 
 const TEXT = 1;
 const has = (block: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(block, key);

@@ -16,7 +16,7 @@ import { app__headers } from './headers';
 import { app__user_ids } from './ids';
 import { app__check_version } from './message';
 import { app__ini_load } from './config';
-import { currentRun, later, newRun } from './runs';
+import { currentRun, later, newRun } from '../../app/runs';
 
 const TEXT = 1;
 let logoRound = false;
