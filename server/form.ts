@@ -14,6 +14,9 @@ export function readForm(req: FastifyRequest): FormBody {
   return form;
 }
 
+/** The form fields a reader fills in, by the names the refusal gives them. */
+const LABELS: Record<string, string> = { name: 'nickname', text: 'bericht', mail: 'e-mail', subject: 'onderwerp' };
+
 /** Takes the fields of `limits` (name → longest length); absent ones become "". */
 export function takeFields<K extends string>(
   form: FormBody,
@@ -23,7 +26,7 @@ export function takeFields<K extends string>(
   const out = {} as Record<K, string>;
   for (const name of Object.keys(limits) as K[]) {
     const value = form[name] ?? '';
-    if (value.length > limits[name]) throw new ApiError('field_too_long', `${name}: at most ${limits[name]} characters`);
+    if (value.length > limits[name]) throw new ApiError('field_too_long', `${LABELS[name] ?? name}: hoogstens ${limits[name]} tekens`);
     if (value === '' && required.includes(name)) throw new ApiError('missing_field', name);
     out[name] = value;
   }

@@ -52,10 +52,10 @@ function readPost(req: FastifyRequest): Post {
   const fields = takeFields(readForm(req) as FormBody, LIMITS, ['time', 'name', 'text']);
   const name = fold(fields.name);
   const text = fold(fields.text.replace(/\r\n?/g, '\n'));
-  if (name.length < 2) throw new ApiError('too_short', 'name');
-  if (text.length < 2) throw new ApiError('too_short', 'text');
+  if (name.length < 2) throw new ApiError('too_short', 'nickname');
+  if (text.length < 2) throw new ApiError('too_short', 'bericht');
   const pin = fields.pin === '' ? '-1' : fields.pin;
-  if (pin !== '-1' && !(/^\d{2,8}$/.test(pin) && Number(pin) >= 1)) throw new ApiError('bad_value', 'pin');
+  if (pin !== '-1' && !(/^\d{2,8}$/.test(pin) && Number(pin) >= 1)) throw new ApiError('bad_value', 'pincode');
   return {
     fields,
     name,
@@ -77,7 +77,7 @@ function replyOf(services: Services, post: Post, guid: string): { reply: string;
   const reply = post.fields.reply;
   if (reply === '' || reply === '-1') return { reply: '-1', replyTo: '', level: 0 };
   const parent = isCommentId(reply) ? services.store.comments.find(reply) : undefined;
-  if (!parent || parent.guid !== guid) throw new ApiError('bad_value', 'reply');
+  if (!parent || parent.guid !== guid) throw new ApiError('bad_value', 'antwoord op een reactie');
   const replyTo = post.fields['reply-to'] === '-1' ? '' : post.fields['reply-to'];
   return { reply, replyTo, level: Math.min(parent.level + 1, 99) };
 }
@@ -109,7 +109,7 @@ function saveComment(req: FastifyRequest, services: Services): string {
     if (!sameReader(edited, post)) throw new ApiError('not_own_comment');
     if (edited.marks.includes('moderated')) throw new ApiError('comment_locked');
   } else if (!/^\d{1,16}$/.test(time)) {
-    throw new ApiError('bad_value', 'time: the time in ms, or the id of your own comment');
+    throw new ApiError('bad_value', 'tijd: het tijdstip in ms, of de id van uw eigen reactie');
   }
   const thread = edited ? null : replyOf(services, post, guid);
   limitPosts(services, post.reader);
@@ -156,7 +156,7 @@ const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&
 function saveMail(req: FastifyRequest, services: Services): string {
   const post = readPost(req);
   const mail = post.fields.mail.trim();
-  if (!MAIL.test(mail)) throw new ApiError('bad_value', 'mail: an e-mail address');
+  if (!MAIL.test(mail)) throw new ApiError('bad_value', 'e-mail: een e-mailadres');
   limitPosts(services, post.reader);
   const store = postingStore(services.store.db);
   const { time, file, item, uuid, user } = post.fields;

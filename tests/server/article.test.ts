@@ -56,7 +56,7 @@ describe('news', () => {
   it.each([
     ['comments missing', '&src=1&url=kc-begroting-2027', 400, '(comments)'],
     ['comments neither 0 nor 1', '&src=1&url=kc-begroting-2027&comments=yes', 400, 'comments: 0 or 1'],
-    ['an unknown article', '&src=1&url=nope&comments=0', 404, 'No article'],
+    ['an unknown article', '&src=1&url=nope&comments=0', 404, 'Dit artikel is er niet'],
     ['a guid that is too long', `&src=1&url=${'x'.repeat(201)}&comments=0`, 400, 'at most 200'],
   ])('refuses %s with a clear text', async (_case, keys, status, text) => {
     app = demoApp();

@@ -97,8 +97,8 @@ describe('comments', () => {
     ['no src', '&url=ok-storm-ingrid', 400, '(src)'],
     ['src not a number', '&src=two&url=ok-storm-ingrid', 400, 'src: a whole number'],
     ['no url', '&src=2', 400, 'url'],
-    ['an article of another source', '&src=3&url=ok-storm-ingrid', 404, 'No article'],
-    ['an unknown guid', '&src=2&url=nope', 404, 'No article'],
+    ['an article of another source', '&src=3&url=ok-storm-ingrid', 404, 'Dit artikel is er niet'],
+    ['an unknown guid', '&src=2&url=nope', 404, 'Dit artikel is er niet'],
   ])('refuses %s with a clear text', async (_case, keys, status, text) => {
     app = demoApp();
     const res = await app.inject(apiUrl('comments', keys));
@@ -135,8 +135,8 @@ describe('likes and reports', () => {
   it.each([
     ['a foreign origin', LIKE, reader('r1'), { origin: 'https://elders.example' }, 403, 'origin'],
     ['no reader', LIKE, { app__id: '01' }, {}, 400, 'app__uuid or app__user'],
-    ['a comment of another article', '&like=c1766436120-4821&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'No comment'],
-    ['a deleted comment', '&like=c1766425560-2102&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'No comment'],
+    ['a comment of another article', '&like=c1766436120-4821&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'Deze reactie is er niet'],
+    ['a deleted comment', '&like=c1766425560-2102&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'Deze reactie is er niet'],
     ['a plain number as id', '&like=17&src=2&url=ok-storm-ingrid', reader('r1'), {}, 400, 'a comment id'],
     ['no id', '&src=2&url=ok-storm-ingrid', reader('r1'), {}, 400, 'like'],
     ['a field that is too long', LIKE, { ...reader('r1'), app__url: 'x'.repeat(3000) }, {}, 400, 'app__url'],

@@ -94,11 +94,12 @@ describe('posting a comment', () => {
   it.each([
     ['a one-character text', { text: 'a' }, 400, 'minstens 2 tekens'],
     ['a nickname of spaces', { name: '   ' }, 400, 'minstens 2 tekens'],
-    ['a text over 5000 characters', { text: 'x'.repeat(5001) }, 400, 'text: at most 5000'],
-    ['a nickname over 50 characters', { name: 'n'.repeat(51) }, 400, 'name: at most 50'],
-    ['a time that is no time and no own comment', { time: 'c-onbekend' }, 400, 'time'],
-    ['a reply to a comment that does not exist', { reply: 'c1-bestaat-niet' }, 400, 'reply'],
-    ['a PIN of one digit', { pin: '7' }, 400, 'pin'],
+    ['a text over 5000 characters', { text: 'x'.repeat(5001) }, 400, 'bericht: hoogstens 5000 tekens'],
+    ['a body over 64 KiB', { text: 'x'.repeat(70_000) }, 413, 'te groot'],
+    ['a nickname over 50 characters', { name: 'n'.repeat(51) }, 400, 'nickname: hoogstens 50 tekens'],
+    ['a time that is no time and no own comment', { time: 'c-onbekend' }, 400, 'tijd'],
+    ['a reply to a comment that does not exist', { reply: 'c1-bestaat-niet' }, 400, 'antwoord op een reactie'],
+    ['a PIN of one digit', { pin: '7' }, 400, 'pincode'],
   ])('refuses %s and stores nothing', async (_what, extra, status, text) => {
     const before = stored().length;
     const res = await post(extra);
@@ -159,12 +160,14 @@ describe('feedback by mail', () => {
   });
 
   it.each([
-    ['an address whose last part has one character', { mail: 'anna@korvalia.n' }],
-    ['no address', { mail: '' }],
-    ['a one-character message', { text: 'x' }],
-  ])('refuses %s and stores nothing', async (_what, extra) => {
+    ['an address whose last part has one character', { mail: 'anna@korvalia.n' }, 400, 'e-mailadres'],
+    ['no address', { mail: '' }, 400, 'e-mail'],
+    ['a one-character message', { text: 'x' }, 400, 'minstens 2 tekens'],
+    ['a body over 64 KiB', { text: 'x'.repeat(70_000) }, 413, 'te groot'],
+  ])('refuses %s and stores nothing', async (_what, extra, status, text) => {
     const res = await mail(extra);
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
     expect(postingStore(app.korvalia.store.db).mails()).toEqual([]);
   });
 });

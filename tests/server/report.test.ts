@@ -80,7 +80,7 @@ describe('error reports', () => {
       415,
       'URL-encoded',
     ],
-    ['a body over 64 KiB', formPost('error', { ...report, filler: big(70_000) }), 413, 'too large'],
+    ['a body over 64 KiB', formPost('error', { ...report, filler: big(70_000) }), 413, 'te groot'],
   ])('refuses %s and stores nothing', async (_case, request, status, text) => {
     app = demoApp();
     const res = await app.inject(request);
@@ -96,7 +96,7 @@ describe('error reports', () => {
     for (let i = 0; i < 3; i++) codes.push((await app.inject(formPost('error', report))).statusCode);
     const refused = await app.inject(formPost('error', report));
     expect(codes).toEqual([200, 200, 429]);
-    expect(refused.body).toContain('Too many requests');
+    expect(refused.body).toContain('Te veel verzoeken');
     expect(refused.headers['cache-control']).toBe('no-store');
     expect(stored()).toHaveLength(2);
   });
