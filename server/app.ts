@@ -55,6 +55,12 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Writes per client address and time window (ms). */
   writeLimit?: { max: number; timeWindow: number };
+  /**
+   * The block that leads the news (breaking news, the quiz and the poll push
+   * each other aside in the app): `breaking` as the content has it, `quiz`
+   * without breaking news, `poll` without breaking news and quiz.
+   */
+  lead?: Lead;
   /** Clock in ms; tests move it. */
   now?: () => number;
   /** Where warnings and faults go; default stderr. */
@@ -85,12 +91,21 @@ function toApiError(err: FastifyError): ApiError {
   return new ApiError('internal');
 }
 
+export const LEADS = ['breaking', 'quiz', 'poll'] as const;
+export type Lead = (typeof LEADS)[number];
+
+function withLead(content: Content, lead: Lead): Content {
+  if (lead === 'breaking') return content;
+  return { ...content, breaking: undefined, quiz: lead === 'poll' ? undefined : content.quiz };
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.error(line));
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
-  let content: Content = loadContent(options.content, publicUrl);
+  const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
+  let content: Content = load();
   for (const w of content.warnings) log(`content: ${w}`);
   const store = openStore(options.db);
   // The feed's comment counts follow the stored comments.
@@ -105,7 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     contentDir: options.content,
     publicUrl,
     reloadContent() {
-      content = loadContent(options.content, publicUrl);
+      content = load();
       applyCommentCounts(content, store.comments);
       feed.rebuild(content);
       return content.warnings;

@@ -1,10 +1,11 @@
 // Starts the reference publisher server. Settings (environment):
 // PORT (8080), HOST (127.0.0.1), DB (server/data/korvalia.db, or ":memory:"),
-// CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated).
+// CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated),
+// LEAD (breaking, quiz or poll: the block that leads the news).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { LEADS, buildApp, type Lead } from './app';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const env = process.env;
@@ -29,7 +30,13 @@ const allowedOrigins = (env.ALLOWED_ORIGINS ?? '')
   .map((o) => o.trim())
   .filter((o) => o !== '');
 
-const app = buildApp({ db, content, publicUrl, allowedOrigins });
+const lead = (env.LEAD || 'breaking') as Lead;
+if (!LEADS.includes(lead)) {
+  console.error(`LEAD must be one of ${LEADS.join(', ')}, not "${env.LEAD}"`);
+  process.exit(1);
+}
+
+const app = buildApp({ db, content, publicUrl, allowedOrigins, lead });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;

@@ -142,6 +142,16 @@ describe('feed: other members', () => {
     expect(doc.breaking_meta[0]).toEqual({ newsflash: expect.any(Number), highlight: expect.any(Number) });
   });
 
+  it.each([
+    ['breaking', true, true],
+    ['quiz', false, true],
+    ['poll', false, false],
+  ] as const)('led by %s, has breaking news: %j, a quiz: %j, and always the poll', async (lead, breaking, quiz) => {
+    app = demoApp({ lead });
+    const doc = await feed();
+    expect(['breaking' in doc, 'quiz' in doc, 'poll' in doc]).toEqual([breaking, quiz, true]);
+  });
+
   it('lists recent comments and articles as ready markup about articles of the feed', async () => {
     app = demoApp();
     const doc = await feed();
