@@ -15,23 +15,31 @@ interface Row {
 
 /**
  * The newest shown comments of the comments store (deleted, hidden and
- * blocked ones left out), or undefined while the store has no comments
- * table or no comment: the demo's recent comments stand in then.
+ * blocked ones left out) about the articles `about` accepts, or undefined
+ * while the store has no comments table or no comment: the demo's recent
+ * comments stand in then. Rows are read newest first until enough are found,
+ * so comments on the poll, the quiz or a hidden source take no places.
  */
-function newestComments(db: Database.Database): (limit: number) => RecentComment[] | undefined {
+function newestComments(db: Database.Database): (limit: number, about: (guid: string) => boolean) => RecentComment[] | undefined {
   let select: Database.Statement | undefined;
-  return (limit) => {
+  return (limit, about) => {
     try {
       select ??= db.prepare(`
         SELECT id, guid, name, text FROM comments
         WHERE deleted = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'
-        ORDER BY posted_at DESC, seq DESC LIMIT ?`);
+        ORDER BY posted_at DESC, seq DESC`);
     } catch {
       return undefined;
     }
-    const rows = select.all(limit) as Row[];
-    if (rows.length === 0) return undefined;
-    return rows.map((r) => ({ guid: r.guid, id: r.id, subject: '', name: r.name, text: r.text.replace(/\s+/g, ' ').slice(0, TEXT_LENGTH) }));
+    const found: RecentComment[] = [];
+    let any = false;
+    for (const r of select.iterate() as IterableIterator<Row>) {
+      any = true;
+      if (!about(r.guid)) continue;
+      found.push({ guid: r.guid, id: r.id, subject: '', name: r.name, text: r.text.replace(/\s+/g, ' ').slice(0, TEXT_LENGTH) });
+      if (found.length === limit) break;
+    }
+    return any ? found : undefined;
   };
 }
 

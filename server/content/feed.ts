@@ -63,7 +63,7 @@ function recentComments(content: Content, live?: LiveFigures): string {
     content.sources.filter((s) => s.meta.title !== '' && s.meta.kill !== 1).flatMap((s) => s.items.map((a) => a.guid)),
   );
   const latest = (c: RecentComment) => c.age ?? Number.MAX_SAFE_INTEGER;
-  const comments = live?.recentComments?.(RECENT_COMMENTS) ?? [...(content.recentComments ?? [])].sort((a, b) => latest(a) - latest(b));
+  const comments = live?.recentComments?.(RECENT_COMMENTS, (guid) => shown.has(guid)) ?? [...(content.recentComments ?? [])].sort((a, b) => latest(a) - latest(b));
   return comments
     .filter((c) => shown.has(c.guid))
     .slice(0, RECENT_COMMENTS)

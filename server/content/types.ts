@@ -50,7 +50,7 @@ export interface LiveFigures {
    * The newest stored comments, newest first, each with its article's guid.
    * Undefined while there is no comments store: the demo's recent comments stand in.
    */
-  recentComments?(limit: number): RecentComment[] | undefined;
+  recentComments?(limit: number, about: (guid: string) => boolean): RecentComment[] | undefined;
 }
 
 export interface Breaking {

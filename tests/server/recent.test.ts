@@ -50,6 +50,18 @@ describe('recent comments from the comments store', () => {
     expect(listed.every(([, , heading]) => heading === '')).toBe(true);
   });
 
+  it('keeps its places for comments about articles: comments on the poll take none', async () => {
+    app = demoApp();
+    const { store, feed, content } = app.korvalia;
+    const before = await recentComments();
+    const base = store.comments.find(before[0]![1]!)!;
+    for (let k = 1; k <= RECENT_COMMENTS; k++) {
+      store.comments.add({ ...base, guid: 'poll', id: `c999999999${k}-0002`, postedAt: base.postedAt + k * 60_000 });
+    }
+    feed.rebuild(content());
+    expect(await recentComments()).toEqual(before);
+  });
+
   it('puts a newly stored comment first once the feed is rebuilt, readers\' text escaped', async () => {
     app = demoApp();
     const { store, feed, content } = app.korvalia;
