@@ -25,27 +25,30 @@ export async function fadeOut(element: HTMLElement, ms: number): Promise<void> {
 
 let scrolling = 0;
 
-/** Scrolls the window to y over ms milliseconds (at once for 0); a newer scroll takes over a running one. */
-export function scrollToY(y: number, ms = 0): Promise<void> {
+/**
+ * Scrolls the window to y over ms milliseconds (at once for 0); a newer scroll
+ * takes over a running one. Resolves true when it arrived, false when taken over.
+ */
+export function scrollToY(y: number, ms = 0): Promise<boolean> {
   const target = Math.max(0, Math.floor(y));
   const run = ++scrolling;
   if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
     window.scrollTo(0, target);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   const start = window.scrollY;
   const began = performance.now();
   return new Promise((resolve) => {
     const step = (now: number) => {
       if (run !== scrolling) {
-        resolve();
+        resolve(false);
         return;
       }
       const t = Math.min(1, (now - began) / ms);
       const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
       window.scrollTo(0, start + (target - start) * eased);
       if (t < 1) requestAnimationFrame(step);
-      else resolve();
+      else resolve(true);
     };
     requestAnimationFrame(step);
   });

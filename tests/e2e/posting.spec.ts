@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expand } from './support';
+import { expand, inView } from './support';
 
 // Every test posts as a fresh reader (its own browser context and device store).
 
@@ -58,16 +58,6 @@ async function write(page: Page, fields: { name?: string; text: string }): Promi
 }
 
 const ownComment = (item: ReturnType<Page['locator']>, text: string) => item.locator('ol.comments > li', { hasText: text });
-
-async function inView(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await target.boundingBox();
-      const height = page.viewportSize()!.height;
-      return box !== null && box.y >= 0 && box.y < height - 40;
-    })
-    .toBe(true);
-}
 
 test('a comment is posted, lands on the page and can be answered and edited', async ({ page }) => {
   await start(page);

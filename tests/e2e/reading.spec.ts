@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expand } from './support';
+import { expand, inView } from './support';
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -107,6 +107,8 @@ test('the gallery keeps the size of a picture wider than the window and scales u
 
 test('comments load by themselves, are threaded, and the order entries and jumps work', async ({ page }) => {
   const seen = requests(page);
+  // One of the comments is the reader's own.
+  await page.addInitScript(() => localStorage.setItem('app__01__list_comments', 'c1766427000-2106'));
   await start(page);
   const news = item(page, 'ok-storm-ingrid');
   await expand(news);
@@ -144,6 +146,11 @@ test('comments load by themselves, are threaded, and the order entries and jumps
   expect(Math.abs(target!.y - header!.height)).toBeLessThan(3);
   await choose('comments-starred');
   await expect(news.locator('li.starred')).toHaveClass(/app__highlight/);
+  await choose('comments-bottom');
+  await expect(comments(news).last()).toHaveClass(/app__highlight/);
+  await choose('comments-self');
+  await expect(news.locator('li:has(h4[data-id="c1766427000-2106"])')).toHaveClass(/app__highlight/);
+  await inView(page, news.locator('li:has(h4[data-id="c1766427000-2106"])'));
 });
 
 test('likes and reports go to the server once, and the stored lists keep the controls disabled', async ({ page }) => {

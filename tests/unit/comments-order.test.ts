@@ -177,6 +177,15 @@ describe('jumps', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
+  it('a jump that the next one takes over highlights nothing', async () => {
+    const { item } = setUp();
+    entry(item, 'comments-bottom').click();
+    await vi.advanceTimersByTimeAsync(50);
+    entry(item, 'comments-starred').click();
+    await vi.advanceTimersByTimeAsync(600);
+    expect($$('.app__highlight', item).map((li) => li.querySelector('h4')!.dataset.id)).toEqual(['c1']);
+  });
+
   it('jumps at once after a jump from the overview, then animates again', async () => {
     const { item } = setUp();
     state.scroll_delay_callback = -1;

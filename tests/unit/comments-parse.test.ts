@@ -235,6 +235,16 @@ describe('loading comments', () => {
     expect($('ol.comments p', item).innerHTML).toBe('link <b class="mention">@B</b><span> :</span>');
   });
 
+  it('whatever else a comment item brings shows as text, later paragraphs as the first', async () => {
+    fakeServer({ comments: '<li><h4 data-id="c1" data-likes="0" data-hides="0">A</h4><p>een</p><div><a href="https://x.example/">twee</a></div><p><i>drie</i></p></li>' });
+    const item = placeItem();
+    $('[data-action="comments"]', item).click();
+    await vi.advanceTimersByTimeAsync(0);
+    const li = $('ol.comments > li', item);
+    expect(li.querySelectorAll('div, a, i')).toHaveLength(0);
+    expect(li.textContent).toContain('eentweedrie');
+  });
+
   it('an answer of four characters places the warning and leaves the controls busy', async () => {
     fakeServer({ comments: 'leeg' });
     const item = placeItem();

@@ -61,6 +61,21 @@ export function restrictText(p: Element): void {
   }
 }
 
+/** After its header a comment holds text paragraphs; any other element a list item brings shows as its text. */
+function restrictItem(header: Element): void {
+  for (let node = header.nextSibling; node; ) {
+    const next = node.nextSibling;
+    if (node.nodeType === 1) {
+      const el = node as Element;
+      if (el.tagName === 'P') restrictText(el);
+      else el.replaceWith(el.textContent ?? '');
+    } else if (node.nodeType !== 3) {
+      node.remove();
+    }
+    node = next;
+  }
+}
+
 // -------------------------------------------------------------- one comment --
 
 let headerTemplate: DocumentFragment | null = null;
@@ -156,8 +171,8 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
     ctx.starredItem = li;
   }
 
+  restrictItem(header);
   const p = textOf(li);
-  if (p) restrictText(p);
 
   const moderatedHide = marked && marks.contains('moderated') && marks.contains('hide');
   if ((ctx.hide !== -1 && count(header.getAttribute('data-hides')) >= ctx.hide) || moderatedHide) {
