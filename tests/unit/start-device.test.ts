@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import './app';
+import { $app__settings } from '../../src/app/settings';
+import { state } from '../../src/app/state';
+import { androidVersion } from '../../src/modules/app__initialize/ua';
+import { app__headers, drawNumbers } from '../../src/modules/app__initialize/headers';
+import { loadPage, resetState } from './helpers';
+
+beforeEach(() => {
+  resetState();
+  loadPage();
+  document.getElementById('app__headers')?.remove();
+});
+
+describe('header pictures', () => {
+  it('draws distinct numbers from 1 to the number of pictures, whatever the random source repeats', () => {
+    const repeats = [0.5, 0.5, 0.5, 0.01, 0.01, 0.99];
+    let k = 0;
+    const numbers = drawNumbers(70, 3, () => repeats[k++]);
+    expect(numbers).toEqual([36, 1, 70]);
+    const many = drawNumbers(70, 10);
+    expect(new Set(many).size).toBe(10);
+    expect(many.every((n) => n >= 1 && n <= 70)).toBe(true);
+  });
+
+  it('gives the splash the first drawn picture, portrait on a tall window', () => {
+    Object.assign(state, { win_w: 360, win_h: 740 });
+    app__headers();
+    const css = document.getElementById('app__headers')!.textContent!;
+    const first = /#app__splash\{background-image:url\(app\/img\/headers\/portrait\/header_(\d\d)\.jpg\)\}/.exec(css)?.[1];
+    expect(css).toContain(`#app__source_01 .app__source-heading{background-image:url(app/img/headers/landscape/header_${first}.jpg)}`);
+    expect(css.match(/app__source_\d\d/g)).toHaveLength($app__settings.local.sources);
+  });
+
+  it('with fewer pictures than headers sets none, and fails nothing', () => {
+    $app__settings.local.images = $app__settings.local.sources - 1;
+    expect(() => app__headers()).not.toThrow();
+    expect(document.getElementById('app__headers')).toBeNull();
+  });
+});
+
+describe('the Android version', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36', 9],
+    ['Mozilla/5.0 (Linux; Android 14.0.1; Pixel 8)', 14],
+    ['Mozilla/5.0 (Linux; Android; Mobile)', '00'],
+  ])('%s reads as %j', (agent, version) => {
+    expect(androidVersion(agent)).toBe(version);
+  });
+});
