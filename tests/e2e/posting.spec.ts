@@ -162,6 +162,8 @@ test('a post under a nickname that another reader protected is refused, and the 
   await write(page, { text: 'Ik ben ook Marit' });
   await expect(dialog(page).locator('.app__feedback-refusal')).toContainText('beveiligd met een pincode');
   await expect(dialog(page)).toBeVisible();
+  // A refusal is the server's answer, not a fault of the app.
+  await expect(page.locator('#app__message')).toBeHidden();
   await expect(dialog(page).locator('[name="text"]')).toHaveValue('Ik ben ook Marit');
   await expect(sendButton(page)).toBeEnabled();
 });

@@ -196,6 +196,8 @@ describe('sending a comment', () => {
     expect($<HTMLButtonElement>('[data-action="send"]').disabled).toBe(false);
     expect(formField('text').readOnly).toBe(false);
     expect(formField('text').value).toBe('Mijn reactie');
+    // It is the server's answer, not a fault: no error box.
+    expect($('#app__message').hidden).toBe(true);
   });
 });
 

@@ -53,8 +53,8 @@ export async function app__feedback_send(src: string, guid: string): Promise<voi
       ? await request('mail', { method: 'POST', body: formBody() })
       : await request('comment', { method: 'POST', keys: [['src', wholeNumber(src)], ['url', guid]], body: formBody() });
   } catch (fault) {
-    report('app__feedback#02A', TEXT, fault);
-    if (fault instanceof RequestFailure) showRefusal(fault);
+    // A refusal with a text is the server's answer to the reader, not a fault of the app.
+    if (!(fault instanceof RequestFailure && showRefusal(fault))) report('app__feedback#02A', TEXT, fault);
     return;
   }
   try {
@@ -68,13 +68,14 @@ export async function app__feedback_send(src: string, guid: string): Promise<voi
 /**
  * A post the server refused (a wrong PIN, a field too long, too many posts)
  * comes back with a 4xx status and a text for the reader: the text is shown in
- * the form and the form is given back, so nothing typed is lost.
+ * the form and the form is given back, so nothing typed is lost. False when
+ * the failure is no such refusal.
  */
-function showRefusal(failure: RequestFailure): void {
+function showRefusal(failure: RequestFailure): boolean {
   const { status, responseText } = failure.record;
-  if (status < 400 || status >= 500 || responseText.trim() === '') return;
+  if (status < 400 || status >= 500 || responseText.trim() === '') return false;
   const formElement = q('#form-feedback');
-  if (!formElement || !dialog()?.classList.contains('show')) return;
+  if (!formElement || !dialog()?.classList.contains('show')) return false;
   const line = document.createElement('p');
   line.className = 'app__feedback-refusal';
   line.setAttribute('role', 'alert');
@@ -88,6 +89,7 @@ function showRefusal(failure: RequestFailure): void {
     control.style.minWidth = '';
     control.innerHTML = `<b>${$app__text.string[11]}</b>`;
   }
+  return true;
 }
 
 export function removeRefusal(): void {
