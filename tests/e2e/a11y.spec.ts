@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
+import { read } from './support';
 import { expect, test, type Page } from '@playwright/test';
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
 
 /** Serious and critical findings of an axe scan (of the part given), as "rule: target" lines. */
 async function seriousFindings(page: Page, part?: string): Promise<string[]> {

@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expand } from './support';
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
+import { expand, read, rewrite } from './support';
 
 const raise = (page: Page, name: string) => page.evaluate((n) => document.dispatchEvent(new Event(n)), name);
 
@@ -130,12 +126,7 @@ async function fakeAds(page: Page): Promise<void> {
       addListener: async (event: string, fn: (data?: unknown) => void) => void (listeners[event] = fn),
     };
   });
-  await page.route(/api=ini/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    doc.ini[0].status.interstitial = 8;
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
+  await rewrite(page, 'ini', (doc) => (doc.ini[0].status.interstitial = 8));
 }
 
 const adCalls = (page: Page) => page.evaluate(() => (window as unknown as { __adCalls: string[] }).__adCalls);

@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
+import { read } from './support';
 
 const html = (page: Page) => page.locator('html');
 const stored = (page: Page, name: string) => page.evaluate((n) => localStorage.getItem(`app__01__user_${n}`), name);

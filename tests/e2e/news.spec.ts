@@ -1,22 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
-
-// The answers' JSON, as loosely typed as the tests need to change it.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Doc = Record<string, any>;
-
-/** Changes one answer of the server before the app sees it. */
-async function rewrite(page: Page, op: 'ini' | 'feed', change: (doc: Doc) => void): Promise<void> {
-  await page.route(new RegExp(`api=${op}(&|$)`), async (route: Route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    change(doc);
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
-}
+import { expect, test, type Page } from '@playwright/test';
+import { read, rewrite } from './support';
 
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));

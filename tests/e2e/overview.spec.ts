@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { read, rewrite } from './support';
 
 type Feed = {
   content: Array<{ data: { meta: Array<{ src: number }>; items?: Array<{ guid: string; title: string }> } }>;
@@ -7,19 +8,8 @@ type Feed = {
 
 const FEED = '/apps/news/?ver=7.7.5&id=01&api=feed&_=1';
 
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
-
 /** The demo feed as the server sends it, changed on its way to the app. */
-async function feed(page: Page, change: (doc: Feed) => void): Promise<void> {
-  await page.route(/api=feed/, async (route) => {
-    const response = await route.fetch();
-    const doc = (await response.json()) as Feed;
-    change(doc);
-    await route.fulfill({ response, json: doc });
-  });
-}
+const feed = (page: Page, change: (doc: Feed) => void) => rewrite<Feed>(page, 'feed', change);
 
 /** The first recent comment of the feed: its article's guid and the comment's id. */
 async function recentComment(page: Page): Promise<{ guid: string; id: string }> {

@@ -1,26 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expand } from './support';
+import { expand, read, rewrite } from './support';
 
 type Feed = Record<string, unknown>;
 
 /** The demo feed as the server sends it, changed on its way to the app. */
-async function feed(page: Page, change: (doc: Feed) => void): Promise<void> {
-  await page.route(/api=feed/, async (route) => {
-    const response = await route.fetch();
-    const doc = (await response.json()) as Feed;
-    change(doc);
-    await route.fulfill({ response, json: doc });
-  });
-}
+const feed = (page: Page, change: (doc: Feed) => void) => rewrite<Feed>(page, 'feed', change);
 
 const withoutBreaking = (doc: Feed) => {
   delete doc.breaking;
   delete doc.breaking_meta;
 };
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
 
 // The demo quiz: the right answers (0-based lines) of its six questions.
 const RIGHT = [[1], [0], [0, 2], [2], [0, 2], [1]];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expand, inView } from './support';
+import { expand, inView, read, rewrite } from './support';
 
 // Every test posts as a fresh reader (its own browser context and device store).
 
@@ -10,18 +10,11 @@ async function start(page: Page, user: Record<string, string> = {}): Promise<voi
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`app__01__user_${key}`, value);
   }, user);
   await page.goto('/');
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
+  await read(page);
 }
 
 /** The configuration answer with some status keys changed. */
-async function withStatus(page: Page, status: Record<string, unknown>): Promise<void> {
-  await page.route(/api=ini/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    Object.assign(doc.ini[0].status, status);
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
-}
+const withStatus = (page: Page, status: Record<string, unknown>) => rewrite(page, 'ini', (doc) => Object.assign(doc.ini[0].status, status));
 
 /** Texts carry a mark of their own, so that repeated runs against one server find only their comments. */
 const unique = (text: string): string => `${text} (${Math.random().toString(36).slice(2, 8)})`;

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expand, inView } from './support';
+import { expand, inView, read, rewrite } from './support';
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
+  await read(page);
 }
 
 const item = (page: Page, guid: string): Locator => page.locator(`#app__news li.app__item[data-guid="${guid}"]`).first();
@@ -191,12 +191,7 @@ test('likes and reports go to the server once, and the stored lists keep the con
 });
 
 test('a read-only server is asked for no comments', async ({ page }) => {
-  await page.route(/api=ini/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    doc.ini[0].status.readonly = 1;
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
+  await rewrite(page, 'ini', (doc) => (doc.ini[0].status.readonly = 1));
   const seen = requests(page);
   await start(page);
   await expect(page.locator('html')).toHaveClass(/readonly/);

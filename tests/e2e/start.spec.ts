@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function read(page: Page): Promise<void> {
-  await expect(page.locator('body')).not.toHaveClass(/loading/, { timeout: 15_000 });
-}
+import { read, rewrite } from './support';
 
 test('a start reaches a readable news page', async ({ page }) => {
   const requests: string[] = [];
@@ -61,12 +58,7 @@ test('a failed feed shows the error box, and its retry starts again', async ({ p
 });
 
 test('the kill switch stops the start after its alert', async ({ page }) => {
-  await page.route(/api=ini/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    doc.ini[0].status.killswitch = 'true';
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
+  await rewrite(page, 'ini', (doc) => (doc.ini[0].status.killswitch = 'true'));
   const alerts: string[] = [];
   page.on('dialog', (d) => {
     alerts.push(d.message());
@@ -93,12 +85,9 @@ test('stored preferences are restored at start', async ({ page }) => {
 });
 
 test('server markup reaches the page without scripts or handlers', async ({ page }) => {
-  await page.route(/api=feed/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
+  await rewrite(page, 'feed', (doc) => {
     const item = doc.content[0].data.items[0];
     item.title = `${item.title}<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>`;
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
   });
   await page.goto('/');
   await read(page);
@@ -145,14 +134,8 @@ for (const [fault, answer, tag] of [
 }
 
 /** The configuration answer with another message block. */
-async function withMessage(page: Page, message: Record<string, unknown>): Promise<void> {
-  await page.route(/api=ini/, async (route) => {
-    const answer = await route.fetch();
-    const doc = await answer.json();
-    doc.ini[0].message = { intent: -1, icon: -1, ...message };
-    await route.fulfill({ response: answer, body: JSON.stringify(doc) });
-  });
-}
+const withMessage = (page: Page, message: Record<string, unknown>) =>
+  rewrite(page, 'ini', (doc) => (doc.ini[0].message = { intent: -1, icon: -1, ...message }));
 
 test('a box message shows above the news until it is closed, and stays closed after the next start', async ({ page }) => {
   await withMessage(page, { id: 41, type: 'box', title: 'Storing', text: 'De <b>weerkaart</b> is even niet bij te werken.' });
