@@ -33,4 +33,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/modules/**'], message: 'Foundations never import modules.' }] }],
     },
   },
+  {
+    // Browser specs take test and expect from their support file, which gives each worker its own server.
+    files: ['tests/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import test and expect from './support'." }] }],
+    },
+  },
 );

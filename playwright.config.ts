@@ -1,8 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
-const port = Number(process.env.E2E_PORT ?? 18765);
-
 function chromium(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   try {
@@ -12,6 +10,7 @@ function chromium(): string {
   }
 }
 
+// Each worker starts its own reference server (tests/e2e/support.ts): E2E_PORT is the first worker's port.
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -22,19 +21,11 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 360, height: 740 },
     actionTimeout: 5_000,
     launchOptions: {
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB: ':memory:' },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { read } from './support';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, read, settled, test, type Page } from './support';
 
 /** Serious and critical findings of an axe scan (of the part given), as "rule: target" lines. */
 async function seriousFindings(page: Page, part?: string): Promise<string[]> {
@@ -34,16 +33,21 @@ for (const [mode, dark] of modes) {
 
     test('the open menu has no serious accessibility fault', async ({ page }) => {
       await page.locator('#app__menu_button').click();
-      await expect(page.locator('#menu')).toBeVisible();
-      await page.waitForTimeout(600);
+      const menu = page.locator('#menu');
+      await expect(menu).toBeVisible();
+      await expect(menu).toHaveClass(/\bopen\b/);
+      // Scanned while it still slides in, the panel's colours would be read half-way.
+      await settled(menu);
       expect(await seriousFindings(page)).toEqual([]);
     });
 
     test('the open dialog has no serious accessibility fault', async ({ page }) => {
       await page.locator('#app__menu_button').click();
       await page.locator('[data-menu="3"] button').click();
-      await expect(page.locator('#app__modal')).toBeVisible();
-      await page.waitForTimeout(500);
+      const dialog = page.locator('#app__modal');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveClass(/\bshow\b/);
+      await settled(dialog);
       // The page behind the backdrop is out of reach while the dialog is open.
       expect(await seriousFindings(page, '#app__modal')).toEqual([]);
     });

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expand, read, rewrite } from './support';
+import { expand, expect, read, rewrite, test, type Page } from './support';
 
 const raise = (page: Page, name: string) => page.evaluate((n) => document.dispatchEvent(new Event(n)), name);
 
@@ -95,7 +94,10 @@ test('a lost connection shows error text 12 each time and is reported once', asy
   await raise(page, 'offline');
   await expect(box).toContainText('app__core#06');
   await expect.poll(() => reports).toEqual(['app__core#06']);
-  await page.waitForTimeout(500);
+  // A report of the second loss would have left before a request the page starts after it.
+  const after = page.waitForRequest(/\/\?after-offline$/);
+  await page.evaluate(() => void fetch('/?after-offline'));
+  await after;
   expect(reports).toEqual(['app__core#06']);
 });
 

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { read } from './support';
+import { expect, read, test, type Page } from './support';
 
 const html = (page: Page) => page.locator('html');
 const stored = (page: Page, name: string) => page.evaluate((n) => localStorage.getItem(`app__01__user_${n}`), name);

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { read, rewrite } from './support';
+import { expect, read, rewrite, test, type Page } from './support';
 
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));
@@ -65,7 +64,8 @@ test.describe('pictures', () => {
     });
     await page.goto('/');
     await read(page);
-    await page.waitForTimeout(1500);
+    // The first list is marked active half a second after the thumbnails would have been asked for.
+    await expect(page.locator('#app__news > ul.active')).toHaveCount(1);
     expect(pictures.filter((p) => /thumbs|large|images/.test(p))).toEqual([]);
     await expect(page.locator('.featured-divider, .app__featured')).toHaveCount(0);
     await expect(page.locator('#app__news figure.app__thumb').first()).toBeHidden();

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { read, rewrite } from './support';
+import { expect, read, rewrite, test, type Page } from './support';
 
 type Feed = {
   content: Array<{ data: { meta: Array<{ src: number }>; items?: Array<{ guid: string; title: string }> } }>;
@@ -29,12 +28,6 @@ async function expectReached(page: Page, guid: string): Promise<void> {
 
 test.describe('overview tabs', () => {
   test('open one list each; the recent articles open by themselves once; a second tap closes the overview', async ({ page }) => {
-    // Both starts get the same feed: other tests post comments on the shared server meanwhile.
-    let first: string | undefined;
-    await page.route(/api=feed/, async (route) => {
-      first ??= await (await route.fetch()).text();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: first });
-    });
     await page.goto('/');
     await read(page);
     const tab = (name: string) => page.locator(`#overview-${name}-tab`);
@@ -72,6 +65,7 @@ test.describe('overview tabs', () => {
   });
 
   test('a shortcut to an archived article opens the archive at once, moves to the article, opens it and lets it pulse', async ({ page }) => {
+    await page.clock.install();
     let target = '';
     await feed(page, (doc) => {
       const longest = doc.content.reduce((a, b) => ((b.data.items?.length ?? 0) > (a.data.items?.length ?? 0) ? b : a));
@@ -86,11 +80,16 @@ test.describe('overview tabs', () => {
     const divider = item.locator('xpath=preceding-sibling::li[contains(@class,"archive")]');
     await expect(divider).toHaveCount(1);
 
+    // At once: within the tap itself, the clock held so that no timed step can run.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.locator(`#overview-articles li[data-article-guid="${target}"]`).click();
-    await expect(divider).toHaveCount(0, { timeout: 200 });
+    expect(await divider.count()).toBe(0);
+    await page.clock.resume();
     await expect(item.locator('.app__item-head')).toHaveClass(/app__pulse/);
     await expectReached(page, target);
-    await expect(item.locator('.app__item-head')).not.toHaveClass(/app__pulse/, { timeout: 7000 });
+    // The pulse ends after five seconds.
+    await page.clock.runFor(5000);
+    await expect(item.locator('.app__item-head')).not.toHaveClass(/app__pulse/);
   });
 
   test('a shortcut to a recent comment opens the article, loads its comments and jumps to the comment', async ({ page }) => {

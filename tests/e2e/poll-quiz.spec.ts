@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expand, read, rewrite } from './support';
+import { expand, expect, read, rewrite, test, type Page } from './support';
 
 type Feed = Record<string, unknown>;
 

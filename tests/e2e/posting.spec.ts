@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expand, inView, read, rewrite } from './support';
+import { expand, expect, inView, read, rewrite, test, type Page } from './support';
 
 // Every test posts as a fresh reader (its own browser context and device store).
 

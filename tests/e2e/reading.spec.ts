@@ -1,6 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expand, inView, read, rewrite } from './support';
+import { expand, expect, galleryOpen, inView, read, rewrite, test, type Locator, type Page } from './support';
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -69,8 +68,7 @@ test('the lead picture fades in; the gallery opens at the size the window gives 
   await expect(page.locator('#app__gallery .app__gallery-tip')).toHaveText('Tik 2x om te vergroten.');
   const box = await shown.boundingBox();
   expect(Math.round(box!.width)).toBe(Math.round(360 * 0.89));
-  // The viewer ignores a close while it is still opening (333 ms).
-  await page.waitForTimeout(500);
+  await galleryOpen(page);
   await page.locator('.pswp__button--close').click();
   await expect(page.locator('.pswp')).toHaveCount(0);
   await expect(page.locator('body')).not.toHaveClass(/gallery-open/);
@@ -85,7 +83,7 @@ test('the gallery keeps the size of a picture wider than the window and scales u
   await sport.locator('.article img[data-image-guid]').click();
   await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
   expect(Math.round((await page.locator('#app__gallery .pswp__img').first().boundingBox())!.width)).toBe(360);
-  await page.waitForTimeout(500);
+  await galleryOpen(page);
   await page.locator('.pswp__button--close').click();
   await expect(page.locator('.pswp')).toHaveCount(0);
 
@@ -100,7 +98,7 @@ test('the gallery keeps the size of a picture wider than the window and scales u
   await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
   expect(Math.round((await page.locator('#app__gallery .pswp__img').first().boundingBox())!.width)).toBe(Math.round(1024 * 0.89));
   await expect(page.locator('.pswp__custom-caption')).toContainText('De Landsraad in Varnstad');
-  await page.waitForTimeout(500);
+  await galleryOpen(page);
   await page.locator('.pswp__button--close').click();
   await expect(page.locator('.pswp')).toHaveCount(0);
 });

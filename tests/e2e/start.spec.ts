@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { read, rewrite } from './support';
+import { expect, read, rewrite, test, type Page } from './support';
 
 test('a start reaches a readable news page', async ({ page }) => {
   const requests: string[] = [];
