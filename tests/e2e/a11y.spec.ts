@@ -110,6 +110,11 @@ test.describe('with the keyboard', () => {
 
   test('the overview tabs switch with Enter and the arrow keys', async ({ page }) => {
     const tabs = page.locator('#app__overview').getByRole('tab');
+    // The first start opens the recent articles by itself, and Enter on an open tab closes it: start again with all closed.
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+    await page.reload();
+    await read(page);
+    await expect(page.locator('#app__overview [role="tab"][aria-selected="true"]')).toHaveCount(0);
     await expect(tabs).toHaveText(['Nieuw', 'Reacties', 'Populair']);
     await tabs.first().focus();
     await page.keyboard.press('Enter');
