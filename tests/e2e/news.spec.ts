@@ -161,12 +161,12 @@ test.describe('time and weather', () => {
     await read(page);
     await expect(page.locator('[data-local="temp"]')).toHaveText('28°');
     const icon = page.locator('[data-local="icon"]');
-    await expect(icon).toHaveClass('wi wi-cloudy');
+    await expect(icon).toHaveClass('bi bi-clouds-fill');
     const glyph = await icon.evaluate((el) => {
       const style = getComputedStyle(el, '::before');
-      return { font: getComputedStyle(el).fontFamily, content: style.content };
+      return { font: style.fontFamily, content: style.content };
     });
-    expect(glyph.font).toContain('weathericons');
+    expect(glyph.font).toContain('bootstrap-icons');
     expect(glyph.content).not.toBe('none');
     await page.locator('[data-time="local"]').click();
     const menu = page.locator('[data-weather].dropdown-menu');

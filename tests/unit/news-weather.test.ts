@@ -17,14 +17,14 @@ const text = (s: string) => $(s)!.textContent;
 
 describe('the weather line', () => {
   it.each([
-    [{ temp: 28.9, clouds: '40', wind: 5.5, icon: '04n' }, '28° ', 'wi-cloudy', ['28° - zwaar bewolkt', 'Bewolking 40%', 'Windkracht 4/12']],
-    [{ clouds: 'veel', wind: 'hard', icon: '07d' }, '-1° ', 'wi-thermometer', ['-1° - (onbekend weertype)', 'Bewolking -1%', 'Windkracht 0/12']],
+    [{ temp: 28.9, clouds: '40', wind: 5.5, icon: '04n' }, '28° ', 'bi-clouds-fill', ['28° - zwaar bewolkt', 'Bewolking 40%', 'Windkracht 4/12']],
+    [{ clouds: 'veel', wind: 'hard', icon: '07d' }, '-1° ', 'bi-thermometer-half', ['-1° - (onbekend weertype)', 'Bewolking -1%', 'Windkracht 0/12']],
   ])('shows %j', (weather, temp, icon, lines) => {
-    $('[data-local="icon"]')!.classList.add('wi-day-sunny');
+    $('[data-local="icon"]')!.classList.add('bi-sun-fill');
     state.news = { weather: [{ weather }] };
     ops.app__weather_parse();
     expect(text('[data-local="temp"]')).toBe(temp);
-    expect($('[data-local="icon"]')!.className).toBe(`wi ${icon}`);
+    expect($('[data-local="icon"]')!.className).toBe(`bi ${icon}`);
     expect(Array.from($('[data-weather="text"]')!.children).map((line) => line.textContent)).toEqual(lines);
   });
 

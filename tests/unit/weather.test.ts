@@ -9,14 +9,16 @@ describe('weather', () => {
   });
 
   it.each([
-    ['01d', 'onbewolkt', 'wi-day-sunny'],
-    ['01n', 'onbewolkt', 'wi-night-clear'],
-    ['03n', 'bewolkt', 'wi-cloud'],
-    ['04n', 'zwaar bewolkt', 'wi-cloudy'],
-    ['10n', 'regen', 'wi-night-alt-rain'],
-    ['07d', '(onbekend weertype)', 'wi-thermometer'],
-    ['', '(onbekend weertype)', 'wi-thermometer'],
-    [undefined, '(onbekend weertype)', 'wi-thermometer'],
+    ['01d', 'onbewolkt', 'bi-sun-fill'],
+    ['01n', 'onbewolkt', 'bi-moon-stars-fill'],
+    ['02d', 'licht bewolkt', 'bi-cloud-sun-fill'],
+    ['02n', 'licht bewolkt', 'bi-cloud-moon-fill'],
+    ['03n', 'bewolkt', 'bi-cloud-fill'],
+    ['04n', 'zwaar bewolkt', 'bi-clouds-fill'],
+    ['10n', 'regen', 'bi-cloud-rain-heavy-fill'],
+    ['07d', '(onbekend weertype)', 'bi-thermometer-half'],
+    ['', '(onbekend weertype)', 'bi-thermometer-half'],
+    [undefined, '(onbekend weertype)', 'bi-thermometer-half'],
   ])('code %j reads %j with %s', (code, text, icon) => {
     expect(lookUp(code)).toMatchObject({ text, icon });
   });

@@ -54,8 +54,8 @@ function app__weather_parse(): void {
   const found = lookUp(w.icon);
   const icon = q('[data-local="icon"]');
   if (icon) {
-    icon.classList.forEach((name) => name.startsWith('wi-') && icon.classList.remove(name));
-    icon.classList.add('wi', found.icon);
+    [...icon.classList].forEach((name) => name.startsWith('bi-') && icon.classList.remove(name));
+    icon.classList.add('bi', found.icon);
     icon.setAttribute('aria-label', found.text);
   }
   const labels = $app__text.weather;

@@ -10,23 +10,28 @@ export function windForce(speed: number): number {
   return force === -1 ? 12 : force;
 }
 
+/**
+ * Day and night icon of each code, from the icon font the page already ships.
+ * The font draws the sun and the moon (alone and behind a cloud) for clear and
+ * partly cloudy skies; rain, thunder, snow and fog look the same by day and night.
+ */
 const ICONS: Record<string, [string, string]> = {
-  '01': ['wi-day-sunny', 'wi-night-clear'],
-  '02': ['wi-day-cloudy', 'wi-night-alt-cloudy'],
-  '03': ['wi-cloud', 'wi-cloud'],
-  '04': ['wi-cloudy', 'wi-cloudy'],
-  '09': ['wi-day-showers', 'wi-night-alt-showers'],
-  '10': ['wi-day-rain', 'wi-night-alt-rain'],
-  '11': ['wi-day-thunderstorm', 'wi-night-alt-thunderstorm'],
-  '13': ['wi-day-snow', 'wi-night-alt-snow'],
-  '50': ['wi-day-fog', 'wi-night-fog'],
+  '01': ['bi-sun-fill', 'bi-moon-stars-fill'],
+  '02': ['bi-cloud-sun-fill', 'bi-cloud-moon-fill'],
+  '03': ['bi-cloud-fill', 'bi-cloud-fill'],
+  '04': ['bi-clouds-fill', 'bi-clouds-fill'],
+  '09': ['bi-cloud-drizzle-fill', 'bi-cloud-drizzle-fill'],
+  '10': ['bi-cloud-rain-heavy-fill', 'bi-cloud-rain-heavy-fill'],
+  '11': ['bi-cloud-lightning-rain-fill', 'bi-cloud-lightning-rain-fill'],
+  '13': ['bi-cloud-snow-fill', 'bi-cloud-snow-fill'],
+  '50': ['bi-cloud-fog2-fill', 'bi-cloud-fog2-fill'],
 };
 
 /** The code's text and icon class; an unrecognised code reads as "000". */
 export function lookUp(code: unknown): { code: string; text: string; icon: string } {
   const c = typeof code === 'string' ? code : '';
   const pair = /^\d\d[dn]$/.test(c) ? ICONS[c.slice(0, 2)] : undefined;
-  if (!pair) return { code: '000', text: $app__text.weather['000'], icon: 'wi-thermometer' };
+  if (!pair) return { code: '000', text: $app__text.weather['000'], icon: 'bi-thermometer-half' };
   return { code: c, text: $app__text.weather[c], icon: pair[c.endsWith('n') ? 1 : 0] };
 }
 
