@@ -1,9 +1,9 @@
 // The store of what readers send, behind one asynchronous interface: SQLite
 // at a file (or in memory) by default, PostgreSQL when a postgres:// address
 // is given. The schema belongs to migrations.ts; every statement is
-// parameterised. Several server processes on one PostgreSQL database share
-// everything here, the rate-limit counters included, and hear of each
-// other's changes (onChange).
+// parameterised. Several server processes on one database share everything
+// here, the rate-limit counters included, and hear of each other's changes
+// (onChange): notices on PostgreSQL, the file's data version on SQLite.
 import { randomUUID } from 'node:crypto';
 import type { Store } from './types';
 import { migrate } from './migrations';

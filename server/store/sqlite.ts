@@ -1,10 +1,14 @@
 // The SQLite driver: one better-sqlite3 connection, statements prepared once
 // per text. Transactions take turns: while one is open, every other statement
 // waits for it, so no write joins (or is rolled back with) another's work.
+// Other processes' commits to the same file are noticed by the file's data
+// version, looked at twice a second while anyone listens.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db, Param } from './db';
+
+const WATCH_MS = 500;
 
 export function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -24,6 +28,10 @@ export function openSqlite(path: string): Db {
     return statement;
   };
 
+  const listeners: ((payload: string) => void)[] = [];
+  let watch: NodeJS.Timeout | undefined;
+  const dataVersion = () => raw.pragma('data_version', { simple: true }) as number;
+
   const now: Db = {
     dialect: 'sqlite',
     all: async <T>(sql: string, params: readonly Param[] = []) => prepared(sql).all(...params) as T[],
@@ -32,8 +40,21 @@ export function openSqlite(path: string): Db {
     exec: async (sql) => void raw.exec(sql),
     transaction: (fn) => fn(now),
     notify: async () => {},
-    listen: async () => {},
-    close: async () => void raw.close(),
+    listen: async (_channel, listener) => {
+      listeners.push(listener);
+      if (watch || path === ':memory:') return;
+      let seen = dataVersion();
+      watch = setInterval(() => {
+        const version = dataVersion();
+        if (version === seen) return;
+        seen = version;
+        for (const l of listeners) l('');
+      }, WATCH_MS).unref();
+    },
+    close: async () => {
+      clearInterval(watch);
+      raw.close();
+    },
   };
 
   // Transactions queued or open; statements outside them wait while there are any.

@@ -143,7 +143,7 @@ export interface Store {
   /** Counts a request in a fixed window per bucket: the count so far and ms until the window ends. */
   hit(bucket: string, window: number, now: number): Promise<{ count: number; ttl: number }>;
 
-  /** Calls `listener` when another server process changed comments or votes. */
+  /** Calls `listener` when another server process changed comments or votes (on SQLite: wrote anything). */
   onChange(listener: () => void): Promise<void>;
   close(): Promise<void>;
 }

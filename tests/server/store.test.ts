@@ -152,11 +152,11 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect((await post(b, 4, '10.1.1.2')).statusCode).toBe(200);
   });
 
-  it.skipIf(!TEST_DATABASE_URL)('rebuilds the feed of the one when the other takes a comment', async () => {
+  it('rebuilds the feed of the one when the other takes a comment', async () => {
     const [a, b] = await twoApps();
     const before = await count(b);
     expect((await post(a, 1)).statusCode).toBe(200);
     expect(await count(a)).toBe(before + 1);
-    await expect.poll(() => count(b)).toBe(before + 1);
+    await expect.poll(() => count(b), { timeout: 4000 }).toBe(before + 1);
   });
 });
