@@ -25,7 +25,7 @@ import { applyCommentCounts, seedComments } from './comments-seed';
 import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
-import { liveFigures, type StoredFigures } from './live';
+import { coalesced, liveFigures, type StoredFigures } from './live';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -119,15 +119,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return part;
   };
   let live: StoredFigures | undefined;
-  // A refresh asked for while one runs is done once after it, for every caller.
-  let running: Promise<void> | undefined;
-  let next: Promise<void> | undefined;
-  const refresh = async () => {
+  const refreshFeed = coalesced(async () => {
     const [counts] = await Promise.all([opened(store).commentCounts(), opened(live).refresh()]);
     applyCommentCounts(content, counts);
     opened(feed).rebuild(content);
-  };
-  const start = (): Promise<void> => (running = refresh().finally(() => (running = undefined)));
+  });
   const services: Services = {
     content: () => content,
     get feed() {
@@ -139,18 +135,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now,
     contentDir: options.content,
     publicUrl,
-    refreshFeed() {
-      if (next) return next;
-      if (!running) return start();
-      next = running.catch(() => {}).then(() => {
-        next = undefined;
-        return start();
-      });
-      return next;
-    },
+    refreshFeed,
     async reloadContent() {
       content = load();
-      await services.refreshFeed();
+      await refreshFeed();
       return content.warnings;
     },
   };
@@ -168,7 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     applyCommentCounts(content, await store.commentCounts());
     feed = createFeedCache(content, now, live);
     // Another server process on the same database took a comment or a vote.
-    await store.onChange(() => void services.refreshFeed().catch((e: Error) => log(`feed not rebuilt: ${e.message}`)));
+    await store.onChange(() => void refreshFeed().catch((e: Error) => log(`feed not rebuilt: ${e.message}`)));
   });
   app.addHook('onClose', async () => store?.close());
 

@@ -43,3 +43,23 @@ export function liveFigures(store: Store): StoredFigures {
     },
   };
 }
+
+/**
+ * `task` for every caller, never two at once: a call while it runs is
+ * answered by one more run after it, shared by every call meanwhile, so that
+ * each caller's run starts after its call (and sees its write).
+ */
+export function coalesced(task: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const start = (): Promise<void> => (running = task().finally(() => (running = undefined)));
+  return () => {
+    if (next) return next;
+    if (!running) return start();
+    next = running.catch(() => {}).then(() => {
+      next = undefined;
+      return start();
+    });
+    return next;
+  };
+}

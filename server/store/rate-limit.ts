@@ -6,7 +6,8 @@ import type { Store } from './types';
 
 export function rateLimitStore(store: () => Store): FastifyRateLimitStoreCtor {
   class Counters implements FastifyRateLimitStore {
-    constructor(private readonly prefix = '') {}
+    /** The plugin hands its settings to the first; children get the route's prefix. */
+    constructor(_settings?: unknown, private readonly prefix = '') {}
 
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
       store()
@@ -17,7 +18,7 @@ export function rateLimitStore(store: () => Store): FastifyRateLimitStoreCtor {
     child(params: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
       // The plugin hands over its settings of the route, the route under routeInfo.
       const route = (params as unknown as { routeInfo: { method?: unknown; url?: string } }).routeInfo;
-      return new Counters(`${this.prefix}${String(route.method)}${route.url}-`);
+      return new Counters(undefined, `${this.prefix}${String(route.method)}${route.url}-`);
     }
   }
   return Counters as unknown as FastifyRateLimitStoreCtor;

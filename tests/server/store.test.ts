@@ -9,6 +9,7 @@ import { MIGRATIONS, appliedVersions, migrate } from '../../server/store/migrati
 import { openSqlite } from '../../server/store/sqlite';
 import { openPostgres } from '../../server/store/postgres';
 import type { Db } from '../../server/store/db';
+import { coalesced } from '../../server/live';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/store/${name}`, import.meta.url), 'utf8');
 const backEnd = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
@@ -158,5 +159,22 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect((await post(a, 1)).statusCode).toBe(200);
     expect(await count(a)).toBe(before + 1);
     await expect.poll(() => count(b), { timeout: 4000 }).toBe(before + 1);
+  });
+});
+
+describe('feed refreshes asked for together', () => {
+  it('run once more after the running one, for every call meanwhile', async () => {
+    let runs = 0;
+    const refresh = coalesced(async () => {
+      runs++;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    const first = refresh();
+    const later = [refresh(), refresh(), refresh()];
+    expect(later[0]).toBe(later[2]);
+    await Promise.all([first, ...later]);
+    expect(runs).toBe(2);
+    await refresh();
+    expect(runs).toBe(3);
   });
 });
