@@ -10,6 +10,7 @@ import { openSqlite } from '../../server/store/sqlite';
 import { openPostgres } from '../../server/store/postgres';
 import type { Db } from '../../server/store/db';
 import { coalesced } from '../../server/live';
+import { PIN_FAILURES_PER_NAME } from '../../server/routes/posting-pin';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/store/${name}`, import.meta.url), 'utf8');
 const backEnd = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
@@ -118,9 +119,9 @@ describe.skipIf(TEST_DATABASE_URL)('an SQLite database of release 7.7.5', () => 
 describe(`two server processes on one database (${backEnd})`, () => {
   const guid = 'ok-storm-ingrid';
   const keys = `&src=2&url=${guid}`;
-  const post = (app: FastifyInstance, n: number, address = '127.0.0.1') =>
+  const post = (app: FastifyInstance, n: number, address = '127.0.0.1', name = `Lezer ${n}`, pin = '-1') =>
     app.inject({
-      ...formPost('comment', { time: String(1766404800000 + n), reply: '-1', 'reply-to': '-1', level: '0', uuid: `__d${n}`, user: `r${n}`, color: '', avatar: '-1', pin: '-1', name: `Lezer ${n}`, mail: '', text: `Bericht ${n}` }, { origin: PUBLIC_URL }),
+      ...formPost('comment', { time: String(1766404800000 + n), reply: '-1', 'reply-to': '-1', level: '0', uuid: `__d${n}`, user: `r${n}`, color: '', avatar: '-1', pin, name, mail: '', text: `Bericht ${n}` }, { origin: PUBLIC_URL }),
       url: apiUrl('comment', keys),
       remoteAddress: address,
     });
@@ -151,6 +152,15 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect((await post(b, 2, '10.1.1.1')).statusCode).toBe(200);
     expect((await post(a, 3, '10.1.1.1')).statusCode).toBe(429);
     expect((await post(b, 4, '10.1.1.2')).statusCode).toBe(200);
+  });
+
+  it('counts wrong PINs over both', async () => {
+    const [a, b] = await twoApps({ writeLimit: { max: 1000, timeWindow: 60_000 } });
+    expect((await post(a, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
+    for (let i = 0; i < PIN_FAILURES_PER_NAME; i++) expect((await post(i % 2 ? a : b, 10 + i, `10.2.1.${i}`, 'Anna', '9999')).statusCode).toBe(403);
+    const blocked = await post(b, 20, '10.2.2.1', 'Anna', '0012');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.body).toContain('Te vaak een verkeerde pincode');
   });
 
   it('rebuilds the feed of the one when the other takes a comment', async () => {
