@@ -14,7 +14,7 @@ export function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
-  // WAL would fall back to NORMAL on reopen: an acknowledged write must survive a power loss.
+  // A WAL database reopens syncing NORMAL: an acknowledged write must survive a power loss.
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
 

@@ -96,8 +96,10 @@ describe.skipIf(TEST_DATABASE_URL)('an SQLite database of release 7.7.5', () => 
     after.close();
   });
 
-  it('writes with WAL and full syncing', async () => {
-    const db = openSqlite(join(tempDir(), 'data', 'k.db'));
+  it('writes with WAL and full syncing, also when it opens an existing file', async () => {
+    const path = join(tempDir(), 'data', 'k.db');
+    await openSqlite(path).close();
+    const db = openSqlite(path);
     closing.push(() => db.close());
     expect(await db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
