@@ -39,6 +39,16 @@ describe(`schema steps (${backEnd})`, () => {
     expect(await appliedVersions(db)).toEqual(MIGRATIONS.map((m) => m.version));
   });
 
+  it('brings a database of the first step forward with its rows', async () => {
+    const db = await freshDb();
+    await migrate(db, MIGRATIONS.slice(0, 1));
+    await db.run('INSERT INTO post_log (at, reader) VALUES (?, ?)', [1766400000000, 'u1']);
+    await db.run('INSERT INTO name_pins (nickname, salt, hash, created_at) VALUES (?, ?, ?, ?)', ['anna', Buffer.from([0, 1, 2]), Buffer.from([255]), 1]);
+    expect(await migrate(db)).toEqual(MIGRATIONS.slice(1).map((m) => m.version));
+    expect(await db.all('SELECT * FROM post_log')).toEqual([{ at: 1766400000000, reader: 'u1' }]);
+    expect(await db.all('SELECT * FROM name_pins')).toEqual([{ nickname: 'anna', salt: Buffer.from([0, 1, 2]), hash: Buffer.from([255]), created_at: 1 }]);
+  });
+
   it('rolls a failing step back whole, keeping the steps before it', async () => {
     const db = await freshDb();
     const broken = { version: 99, name: 'broken', sqlite: 'CREATE TABLE half (a INTEGER); SELECT * FROM missing', postgres: 'CREATE TABLE half (a INTEGER); SELECT * FROM missing' };
