@@ -15,5 +15,12 @@ const app = buildApp({
   writeLimit: { max: 1_000_000_000, timeWindow: 60_000 },
 });
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
-await app.listen({ port, host: '127.0.0.1' });
-process.send?.('ready');
+// Ends with the benchmark, should that end first.
+process.once('disconnect', () => void app.close().then(() => process.exit(0)));
+try {
+  await app.listen({ port, host: '127.0.0.1' });
+  process.send?.('ready');
+} catch (e) {
+  console.error(`bench server on port ${port} did not start: ${(e as Error).message}`);
+  process.exit(1);
+}
