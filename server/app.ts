@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { ApiError, type ErrorCode } from './errors';
 import { loadContent } from './content/load';
-import { createFeedCache } from './content/feed';
+import { createFeedCache, type FeedCache } from './content/feed';
 import type { Content } from './content/types';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
+import { rateLimitStore } from './store/rate-limit';
 import { allowedOrigins, checkOrigin } from './origin';
 import type { Operation, Services } from './operations';
 import { apiRoutes } from './routes/api';
@@ -24,7 +25,7 @@ import { applyCommentCounts, seedComments } from './comments-seed';
 import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
-import { liveFigures } from './live';
+import { coalesced, liveFigures, type StoredFigures } from './live';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -45,6 +46,10 @@ export const operations: readonly Operation[] = [
 export interface AppOptions {
   /** SQLite file, or ":memory:". */
   db: string;
+  /** A postgres:// address: the store is that database (and `db` is not used). */
+  databaseUrl?: string;
+  /** PostgreSQL only: a schema of its own (tests). */
+  dbSchema?: string;
   /** Folder of the demo content (ini.json, sources/, img/, …). */
   content: string;
   /** Address the pictures are served from, e.g. "http://127.0.0.1:8080". */
@@ -107,22 +112,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
   let content: Content = load();
   for (const w of content.warnings) log(`content: ${w}`);
-  const store = openStore(options.db);
-  // The feed's comment counts follow the stored comments.
-  seedComments(store.comments, options.content, content);
-  applyCommentCounts(content, store.comments);
-  const feed = createFeedCache(content, now, liveFigures(store.db));
+  let store: Store | undefined;
+  let feed: FeedCache | undefined;
+  const opened = <T>(part: T | undefined): T => {
+    if (part === undefined) throw new Error('the store is not open yet');
+    return part;
+  };
+  let live: StoredFigures | undefined;
+  const refreshFeed = coalesced(async () => {
+    const [counts] = await Promise.all([opened(store).commentCounts(), opened(live).refresh()]);
+    applyCommentCounts(content, counts);
+    opened(feed).rebuild(content);
+  });
   const services: Services = {
     content: () => content,
-    feed,
-    store,
+    get feed() {
+      return opened(feed);
+    },
+    get store() {
+      return opened(store);
+    },
     now,
     contentDir: options.content,
     publicUrl,
-    reloadContent() {
+    refreshFeed,
+    async reloadContent() {
       content = load();
-      applyCommentCounts(content, store.comments);
-      feed.rebuild(content);
+      await refreshFeed();
       return content.warnings;
     },
   };
@@ -130,7 +146,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate('korvalia', services);
-  app.addHook('onClose', async () => store.close());
+  // The store opens (and its schema is brought up to date) while the server starts.
+  app.register(async () => {
+    store = await openStore({ databaseUrl: options.databaseUrl, db: options.db, schema: options.dbSchema, log });
+    // The feed's comment counts follow the stored comments.
+    await seedComments(store, options.content, content);
+    live = liveFigures(store);
+    await live.refresh();
+    applyCommentCounts(content, await store.commentCounts());
+    feed = createFeedCache(content, now, live);
+    // Another server process on the same database took a comment or a vote.
+    await store.onChange(() => void refreshFeed().catch((e: Error) => log(`feed not rebuilt: ${e.message}`)));
+  });
+  app.addHook('onClose', async () => store?.close());
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const refusal = toApiError(err);
@@ -147,7 +175,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     methods: ['GET', 'POST'],
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
-  app.register(rateLimit, { global: false });
+  app.register(rateLimit, { global: false, store: rateLimitStore(() => opened(store)) });
   app.register(apiRoutes, {
     operations,
     services,

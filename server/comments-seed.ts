@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Content } from './content/types';
-import { COMMENT_MARKS, type CommentMark, type CommentsStore, type NewComment } from './comments-store';
+import { COMMENT_MARKS, type CommentMark, type NewComment, type Store } from './store';
 
 type Json = Record<string, unknown>;
 
@@ -174,9 +174,9 @@ function articlesOf(content: Content): { src: number; guid: string; count: numbe
  * Seeds an empty store from the content folder's comments/ (if it has one).
  * `start` places the made-up comments in time, before the written ones.
  */
-export function seedComments(store: CommentsStore, contentDir: string, content: Content, start = Date.UTC(2025, 11, 15)): void {
+export async function seedComments(store: Store, contentDir: string, content: Content, start = Date.UTC(2025, 11, 15)): Promise<void> {
   const dir = join(contentDir, 'comments');
-  if (!existsSync(dir) || !store.isEmpty()) return;
+  if (!existsSync(dir) || (await store.hasComments())) return;
   const files = new Set(readdirSync(dir).filter((f) => f.endsWith('.json') && !f.startsWith('_')));
   const poolPath = join(dir, '_pool.json');
   const pool = existsSync(poolPath) ? readPool(poolPath) : undefined;
@@ -191,12 +191,11 @@ export function seedComments(store: CommentsStore, contentDir: string, content: 
     if (files.has(file)) all.push(...writtenDiscussion(join(dir, file), a.src, a.guid, start));
     else if (pool && a.count > 0) all.push(...madeUpDiscussion(pool, a.src, a.guid, a.count, start + i * 5_000_000));
   });
-  store.transaction(() => all.forEach((c) => store.add(c)));
+  await store.addComments(all, true);
 }
 
 /** Gives every article that has stored comments the stored count; the others keep the count of the data. */
-export function applyCommentCounts(content: Content, store: CommentsStore): void {
-  const counts = store.counts();
+export function applyCommentCounts(content: Content, counts: ReadonlyMap<string, number>): void {
   for (const s of content.sources) {
     for (const a of s.items) {
       const n = counts.get(a.guid);

@@ -1,52 +1,65 @@
 // The store's figures that go into the feed when it is built: the votes of
-// the poll, and the newest readers' comments for the overview.
-import type Database from 'better-sqlite3';
+// the poll, and the newest readers' comments for the overview. They are read
+// from the store before each build (refresh), so that the build itself stays
+// a plain function of the content and these figures.
 import type { LiveFigures, RecentComment } from './content/types';
-import { votesOf } from './votes';
+import { RECENT_COMMENTS } from './content/feed';
+import type { RecentRow, Store } from './store';
 
 const TEXT_LENGTH = 200;
 
-interface Row {
-  id: string;
-  guid: string;
-  name: string;
-  text: string;
+export interface StoredFigures extends LiveFigures {
+  /** Reads the figures from the store again. */
+  refresh(): Promise<void>;
 }
 
-/**
- * The newest shown comments of the comments store (deleted, hidden and
- * blocked ones left out) about the articles `about` accepts, or undefined
- * while the store has no comments table or no comment: the demo's recent
- * comments stand in then. Rows are read newest first until enough are found,
- * so comments on the poll, the quiz or a hidden source take no places.
- */
-function newestComments(db: Database.Database): (limit: number, about: (guid: string) => boolean) => RecentComment[] | undefined {
-  let select: Database.Statement | undefined;
-  return (limit, about) => {
-    try {
-      select ??= db.prepare(`
-        SELECT id, guid, name, text FROM comments
-        WHERE deleted = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'
-        ORDER BY posted_at DESC, seq DESC`);
-    } catch {
-      return undefined;
-    }
-    const found: RecentComment[] = [];
-    let any = false;
-    for (const r of select.iterate() as IterableIterator<Row>) {
-      any = true;
-      if (!about(r.guid)) continue;
-      found.push({ guid: r.guid, id: r.id, subject: '', name: r.name, text: r.text.replace(/\s+/g, ' ').slice(0, TEXT_LENGTH) });
-      if (found.length === limit) break;
-    }
-    return any ? found : undefined;
+export function liveFigures(store: Store): StoredFigures {
+  let votes = new Map<number, Map<number, number>>();
+  // The newest few of each article: enough for the overview whichever articles it takes.
+  let newest: RecentRow[] = [];
+  return {
+    async refresh() {
+      [votes, newest] = await Promise.all([store.pollVotes(), store.newestComments(RECENT_COMMENTS)]);
+    },
+    pollVotes(pollId, answers) {
+      const counts = votes.get(pollId);
+      return Array.from({ length: answers }, (_, i) => counts?.get(i + 1) ?? 0);
+    },
+    /**
+     * The newest shown comments (deleted, hidden and blocked ones left out)
+     * about the articles `about` accepts, or undefined while the store has no
+     * such comment: the demo's recent comments stand in then. Comments on the
+     * poll, the quiz or a hidden source take no places.
+     */
+    recentComments(limit, about) {
+      if (newest.length === 0) return undefined;
+      const found: RecentComment[] = [];
+      for (const r of newest) {
+        if (!about(r.guid)) continue;
+        found.push({ guid: r.guid, id: r.id, subject: '', name: r.name, text: r.text.replace(/\s+/g, ' ').slice(0, TEXT_LENGTH) });
+        if (found.length === limit) break;
+      }
+      return found;
+    },
   };
 }
 
-export function liveFigures(db: Database.Database): LiveFigures {
-  const votes = votesOf(db);
-  return {
-    pollVotes: (pollId, answers) => votes.votes(pollId, answers),
-    recentComments: newestComments(db),
+/**
+ * `task` for every caller, never two at once: a call while it runs is
+ * answered by one more run after it, shared by every call meanwhile, so that
+ * each caller's run starts after its call (and sees its write).
+ */
+export function coalesced(task: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const start = (): Promise<void> => (running = task().finally(() => (running = undefined)));
+  return () => {
+    if (next) return next;
+    if (!running) return start();
+    next = running.catch(() => {}).then(() => {
+      next = undefined;
+      return start();
+    });
+    return next;
   };
 }

@@ -1,11 +1,14 @@
 // Starts the reference publisher server. Settings (environment):
-// PORT (8080), HOST (127.0.0.1), DB (server/data/korvalia.db, or ":memory:"),
+// PORT (8080), HOST (127.0.0.1), DATABASE_URL (postgres://…: the store is that
+// PostgreSQL database, shared by every server process given the same address;
+// unset: SQLite at DB), DB (server/data/korvalia.db, or ":memory:"),
 // CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated),
 // LEAD (breaking, quiz or poll: the block that leads the news).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEADS, buildApp, type Lead } from './app';
+import { isPostgresUrl } from './store';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const env = process.env;
@@ -23,6 +26,22 @@ const port = portSetting(env.PORT);
 const host = env.HOST || '127.0.0.1';
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const db = env.DB === ':memory:' ? ':memory:' : resolve(env.DB || resolve(here, 'data/korvalia.db'));
+const databaseUrl = env.DATABASE_URL || undefined;
+if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+  console.error('DATABASE_URL must be a postgres:// address (or unset: SQLite at DB)');
+  process.exit(1);
+}
+/** Where the store is, for the start line: the password left out. */
+function databaseName(): string {
+  if (databaseUrl === undefined) return db;
+  try {
+    const url = new URL(databaseUrl);
+    url.password = '';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL';
+  }
+}
 const content = resolve(env.CONTENT || resolve(here, 'demo'));
 const publicUrl = (env.PUBLIC_URL || `http://${urlHost}:${port}`).replace(/\/+$/, '');
 const allowedOrigins = (env.ALLOWED_ORIGINS ?? '')
@@ -36,16 +55,16 @@ if (!LEADS.includes(lead)) {
   process.exit(1);
 }
 
-const app = buildApp({ db, content, publicUrl, allowedOrigins, lead });
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;
 watch(content, { recursive: true }, (_event, name) => {
   if (!name?.endsWith('.json')) return;
   clearTimeout(pending);
-  pending = setTimeout(() => {
+  pending = setTimeout(async () => {
     try {
-      const warnings = app.korvalia.reloadContent();
+      const warnings = await app.korvalia.reloadContent();
       console.error(`content reloaded${warnings.length ? `: ${warnings.join('; ')}` : ''}`);
     } catch (e) {
       console.error(`content not reloaded: ${(e as Error).message}`);
@@ -61,7 +80,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port, host });
-  console.log(`Korvalia Nieuws server on http://${urlHost}:${port}/ (pictures from ${publicUrl}, content ${content}, database ${db})`);
+  console.log(`Korvalia Nieuws server on http://${urlHost}:${port}/ (pictures from ${publicUrl}, content ${content}, database ${databaseName()})`);
 } catch (e) {
   console.error(`server did not start: ${(e as Error).message}`);
   process.exit(1);

@@ -15,8 +15,10 @@ export interface Services {
   contentDir: string;
   /** The address the pictures are served from. */
   publicUrl: string;
+  /** Reads the comment counts and the store's figures again and rebuilds the feed (after a write that changes them). */
+  refreshFeed(): Promise<void>;
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
-  reloadContent(): string[];
+  reloadContent(): Promise<string[]>;
 }
 
 export interface Operation {

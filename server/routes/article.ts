@@ -71,7 +71,7 @@ function leadPicture(url: string, kind: 1 | 2, title?: string, subtitle?: string
 const CLOSE_TOP =
   '<a href="#" class="close-top" data-action="close" role="button" aria-label="Sluit artikel" hidden><i class="bi bi-x-circle" aria-hidden="true"></i></a>';
 
-export function articleFragment(services: Services, src: number, article: Article, withComments: boolean): string {
+export async function articleFragment(services: Services, src: number, article: Article, withComments: boolean): Promise<string> {
   const body = bodiesOf(services).get(article.guid);
   const parts: string[] = [];
   if (body?.lead) {
@@ -94,7 +94,7 @@ export function articleFragment(services: Services, src: number, article: Articl
     );
   }
   if (withComments) {
-    const comments = commentFragment(services, article.guid);
+    const comments = await commentFragment(services, article.guid);
     if (comments !== '') parts.push(`<ol class="comments">${comments}</ol>`);
   }
   return parts.join('');

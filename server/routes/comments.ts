@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
-import type { StoredComment } from '../comments-store';
+import type { StoredComment } from '../store';
 import { isCommentId } from '../comments-seed';
 import { readForm, takeFields } from '../form';
 
@@ -29,8 +29,8 @@ export function commentItem(c: StoredComment): string {
 }
 
 /** The comment list fragment of an article: its list items, oldest first. */
-export function commentFragment(services: Services, guid: string): string {
-  return services.store.comments.list(guid).map(commentItem).join('');
+export async function commentFragment(services: Services, guid: string): Promise<string> {
+  return (await services.store.comments(guid)).map(commentItem).join('');
 }
 
 function queryText(req: FastifyRequest, key: string): string | undefined {
@@ -59,11 +59,11 @@ export function requestedArticle(req: FastifyRequest, services: Services): { src
 }
 
 /** The comment of the key `key` under the requested article. */
-function requestedComment(req: FastifyRequest, services: Services, key: string): StoredComment {
+async function requestedComment(req: FastifyRequest, services: Services, key: string): Promise<StoredComment> {
   const { guid } = requestedArticle(req, services);
   const id = requiredKey(req, key);
   if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: a comment id`);
-  const comment = services.store.comments.find(id);
+  const comment = await services.store.comment(id);
   if (!comment || comment.deleted || comment.guid !== guid) throw new ApiError('unknown_comment');
   return comment;
 }
@@ -90,10 +90,10 @@ export const commentOperations: Operation[] = [
   {
     name: 'comment_like',
     method: 'POST',
-    handle(req, reply, services) {
-      const comment = requestedComment(req, services, 'like');
+    async handle(req, reply, services) {
+      const comment = await requestedComment(req, services, 'like');
       const fields = takeFields(readForm(req), basicLimits);
-      const likes = services.store.comments.like(comment.id, readerOf(fields), services.now());
+      const likes = await services.store.like(comment.id, readerOf(fields), services.now());
       reply.type(TEXT);
       return String(likes);
     },
@@ -101,10 +101,10 @@ export const commentOperations: Operation[] = [
   {
     name: 'comment_hide',
     method: 'POST',
-    handle(req, reply, services) {
-      const comment = requestedComment(req, services, 'hide');
+    async handle(req, reply, services) {
+      const comment = await requestedComment(req, services, 'hide');
       const fields = takeFields(readForm(req), { ...basicLimits, app__hide_item: 500 });
-      const hides = services.store.comments.report(comment.id, readerOf(fields), services.now());
+      const hides = await services.store.report(comment.id, readerOf(fields), services.now());
       reply.type(TEXT);
       return String(hides);
     },

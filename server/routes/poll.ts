@@ -3,7 +3,6 @@
 // answers; the feed is rebuilt so that its shares count the new vote.
 import type { Operation } from '../operations';
 import { ApiError } from '../errors';
-import { votesOf } from '../votes';
 import { pollNumber } from '../content/poll';
 import { queryKey, readerOf } from './reader';
 
@@ -27,7 +26,7 @@ export const pollOperations: Operation[] = [
   {
     name: 'poll',
     method: 'POST',
-    handle(req, reply, services) {
+    async handle(req, reply, services) {
       const id = Number(queryKey(req, 'poll', /^\d{1,9}$/, new ApiError('bad_poll')));
       const vote = Number(queryKey(req, 'vote', /^\d{1,3}$/, new ApiError('bad_vote')));
       const reader = readerOf(req);
@@ -35,9 +34,9 @@ export const pollOperations: Operation[] = [
       const poll = openPoll(services.content().poll);
       if (!poll || poll.id !== id) return POLL_CLOSED;
       if (vote < 1 || vote > poll.answers) throw new ApiError('bad_vote');
-      const stored = votesOf(services.store.db).vote(id, reader, vote, Math.floor(services.now() / 1000), req.ip);
+      const stored = await services.store.vote(id, reader, vote, Math.floor(services.now() / 1000), req.ip);
       if (!stored) return ALREADY_VOTED;
-      services.feed.rebuild(services.content());
+      await services.refreshFeed();
       return '200';
     },
   },

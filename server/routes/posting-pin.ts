@@ -3,7 +3,7 @@
 // and per address, and the limit is checked before any hashing.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../errors';
-import type { PostingStore } from './posting-store';
+import type { NamePin, Store } from '../store';
 
 export const PIN_WINDOW_MS = 15 * 60_000;
 export const PIN_FAILURES_PER_NAME = 5;
@@ -18,32 +18,29 @@ export function hashPin(pin: string, salt: Buffer): Buffer {
 }
 
 export interface PinCheck {
-  /** True when the post's PIN protects a nickname that had none: store it with the post. */
-  protect: boolean;
+  /** The PIN's nickname and hash when it protects a nickname that had none: store it with the post. */
+  protect?: { nickname: string } & NamePin;
 }
 
 /**
  * Refuses a post under a protected nickname without its PIN; a nickname
  * without a PIN is protected by the first PIN posted with it.
  */
-export function checkPin(store: PostingStore, name: string, pin: string, address: string, now: number): PinCheck {
+export async function checkPin(store: Store, name: string, pin: string, address: string, now: number): Promise<PinCheck> {
   const key = nicknameKey(name);
-  const kept = store.pinOf(key);
-  if (!kept) return { protect: pin !== '-1' };
-  if (pin === '-1') throw new ApiError('name_protected');
-  const since = now - PIN_WINDOW_MS;
-  if (store.failuresOfName(key, since) >= PIN_FAILURES_PER_NAME || store.failuresOfAddress(address, since) >= PIN_FAILURES_PER_ADDRESS) {
-    throw new ApiError('pin_attempts');
+  const kept = await store.pinOf(key);
+  if (!kept) {
+    if (pin === '-1') return {};
+    const salt = randomBytes(16);
+    return { protect: { nickname: key, salt, hash: hashPin(pin, salt) } };
   }
+  if (pin === '-1') throw new ApiError('name_protected');
+  const { ofName, ofAddress } = await store.pinFailures(key, address, now - PIN_WINDOW_MS);
+  if (ofName >= PIN_FAILURES_PER_NAME || ofAddress >= PIN_FAILURES_PER_ADDRESS) throw new ApiError('pin_attempts');
   const given = hashPin(pin, kept.salt);
   if (given.length !== kept.hash.length || !timingSafeEqual(given, kept.hash)) {
-    store.failPin(key, address, now);
+    await store.failPin(key, address, now);
     throw new ApiError('wrong_pin');
   }
-  return { protect: false };
-}
-
-export function protectName(store: PostingStore, name: string, pin: string, now: number): void {
-  const salt = randomBytes(16);
-  store.setPin(nicknameKey(name), { salt, hash: hashPin(pin, salt) }, now);
+  return {};
 }

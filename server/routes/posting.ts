@@ -8,9 +8,9 @@ import { ApiError } from '../errors';
 import type { FormBody, Operation, Services } from '../operations';
 import { readForm, takeFields } from '../form';
 import { commentFragment, requestedArticle, requiredKey } from './comments';
-import { applyCommentCounts, isCommentId } from '../comments-seed';
-import { postingStore } from './posting-store';
-import { checkPin, protectName } from './posting-pin';
+import { isCommentId } from '../comments-seed';
+import type { PostWrite } from '../store';
+import { checkPin } from './posting-pin';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -67,16 +67,22 @@ function readPost(req: FastifyRequest): Post {
   };
 }
 
-function limitPosts(services: Services, reader: string): void {
-  const store = postingStore(services.store.db);
-  if (store.postsSince(reader, services.now() - 60_000) >= POSTS_PER_MINUTE) throw new ApiError('too_many_posts');
+const postLimit = (services: Services) => ({ since: services.now() - 60_000, max: POSTS_PER_MINUTE });
+
+async function limitPosts(services: Services, reader: string): Promise<void> {
+  if ((await services.store.postsSince(reader, postLimit(services).since)) >= POSTS_PER_MINUTE) throw new ApiError('too_many_posts');
+}
+
+/** Writes the post; the limit is checked again in its transaction, where no other post of the reader can come between. */
+async function savePost(services: Services, post: Omit<PostWrite, 'limit'>): Promise<void> {
+  if (!(await services.store.savePost({ ...post, limit: postLimit(services) }))) throw new ApiError('too_many_posts');
 }
 
 /** The reply a new comment answers: none, or a comment of the same article. */
-function replyOf(services: Services, post: Post, guid: string): { reply: string; replyTo: string; level: number } {
+async function replyOf(services: Services, post: Post, guid: string): Promise<{ reply: string; replyTo: string; level: number }> {
   const reply = post.fields.reply;
   if (reply === '' || reply === '-1') return { reply: '-1', replyTo: '', level: 0 };
-  const parent = isCommentId(reply) ? services.store.comments.find(reply) : undefined;
+  const parent = isCommentId(reply) ? await services.store.comment(reply) : undefined;
   if (!parent || parent.guid !== guid) throw new ApiError('bad_value', 'antwoord op een reactie');
   const replyTo = post.fields['reply-to'] === '-1' ? '' : post.fields['reply-to'];
   return { reply, replyTo, level: Math.min(parent.level + 1, 99) };
@@ -97,13 +103,12 @@ function postTarget(req: FastifyRequest, services: Services): { src: number; gui
   return { src: Number(src), guid };
 }
 
-function saveComment(req: FastifyRequest, services: Services): string {
+async function saveComment(req: FastifyRequest, services: Services): Promise<string> {
   const { src, guid } = postTarget(req, services);
   const post = readPost(req);
-  const store = postingStore(services.store.db);
-  const comments = services.store.comments;
+  const store = services.store;
   const time = post.fields.time;
-  const edited = isCommentId(time) ? comments.find(time) : undefined;
+  const edited = isCommentId(time) ? await store.comment(time) : undefined;
   if (edited) {
     if (edited.guid !== guid || edited.deleted) throw new ApiError('unknown_comment');
     if (!sameReader(edited, post)) throw new ApiError('not_own_comment');
@@ -111,59 +116,52 @@ function saveComment(req: FastifyRequest, services: Services): string {
   } else if (!/^\d{1,16}$/.test(time)) {
     throw new ApiError('bad_value', 'tijd: het tijdstip in ms, of de id van uw eigen reactie');
   }
-  const thread = edited ? null : replyOf(services, post, guid);
-  limitPosts(services, post.reader);
+  const thread = edited ? null : await replyOf(services, post, guid);
+  await limitPosts(services, post.reader);
   const now = services.now();
-  const { protect } = checkPin(store, post.name, post.pin, req.ip, now);
+  const { protect } = await checkPin(store, post.name, post.pin, req.ip, now);
+  const mine = { name: post.name, text: post.text, avatar: post.avatar, color: post.color };
 
-  store.transaction(() => {
-    if (protect) protectName(store, post.name, post.pin, now);
-    if (edited) {
-      store.editComment({ id: edited.id, name: post.name, text: post.text, avatar: post.avatar, color: post.color });
-    } else if (thread) {
-      comments.add({
-        id: `c${time}-${randomBytes(3).toString('hex')}`,
-        src,
-        guid,
-        postedAt: now,
-        name: post.name,
-        text: post.text,
-        ...thread,
-        avatar: post.avatar,
-        color: post.color,
-        marks: [],
-        note: '',
-        likes: 0,
-        hides: 0,
-        deleted: false,
-        uuid: post.fields.uuid,
-        user: post.fields.user,
-      });
-    }
-    store.logPost(post.reader, now);
+  await savePost(services, {
+    reader: post.reader,
+    at: now,
+    protect,
+    edit: edited ? { id: edited.id, ...mine } : undefined,
+    comment: thread
+      ? {
+          id: `c${time}-${randomBytes(3).toString('hex')}`,
+          src,
+          guid,
+          postedAt: now,
+          ...mine,
+          ...thread,
+          marks: [],
+          note: '',
+          likes: 0,
+          hides: 0,
+          deleted: false,
+          uuid: post.fields.uuid,
+          user: post.fields.user,
+        }
+      : undefined,
   });
-  if (!edited) {
-    // The next start's feed counts the new comment.
-    const content = services.content();
-    applyCommentCounts(content, comments);
-    services.feed.rebuild(content);
-  }
+  // The feed counts the new comment.
+  if (!edited) await services.refreshFeed();
   return commentFragment(services, guid);
 }
 
 const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
-function saveMail(req: FastifyRequest, services: Services): string {
+async function saveMail(req: FastifyRequest, services: Services): Promise<string> {
   const post = readPost(req);
   const mail = post.fields.mail.trim();
   if (!MAIL.test(mail)) throw new ApiError('bad_value', 'e-mail: een e-mailadres');
-  limitPosts(services, post.reader);
-  const store = postingStore(services.store.db);
+  await limitPosts(services, post.reader);
   const { time, file, item, uuid, user } = post.fields;
-  const now = services.now();
-  store.transaction(() => {
-    store.addMail({ time, file, item, uuid, user, color: post.color, avatar: post.avatar, name: post.name, mail, text: post.text }, now, req.ip);
-    store.logPost(post.reader, now);
+  await savePost(services, {
+    reader: post.reader,
+    at: services.now(),
+    mail: { mail: { time, file, item, uuid, user, color: post.color, avatar: post.avatar, name: post.name, mail, text: post.text }, address: req.ip },
   });
   return (
     `<p><b>Bedankt voor uw bericht, ${escapeText(post.name)}!</b></p>` +
@@ -175,8 +173,8 @@ export const postingOperations: Operation[] = [
   {
     name: 'comment',
     method: 'POST',
-    handle(req, reply, services) {
-      const answer = saveComment(req, services);
+    async handle(req, reply, services) {
+      const answer = await saveComment(req, services);
       reply.type(HTML);
       return answer;
     },
@@ -184,8 +182,8 @@ export const postingOperations: Operation[] = [
   {
     name: 'mail',
     method: 'POST',
-    handle(req, reply, services) {
-      const answer = saveMail(req, services);
+    async handle(req, reply, services) {
+      const answer = await saveMail(req, services);
       reply.type(HTML);
       return answer;
     },

@@ -2,7 +2,6 @@
 // read the answer.
 import type { Operation } from '../operations';
 import { ApiError } from '../errors';
-import { votesOf } from '../votes';
 import { queryKey, readerOf } from './reader';
 
 type Json = Record<string, unknown>;
@@ -19,11 +18,11 @@ export const quizOperations: Operation[] = [
   {
     name: 'quiz',
     method: 'POST',
-    handle(req, reply, services) {
+    async handle(req, reply, services) {
       const id = queryKey(req, 'quiz', /^[A-Za-z0-9_-]{1,40}$/, new ApiError('bad_quiz'));
       const reader = readerOf(req);
       if (id !== currentQuiz(services.content().quiz)) throw new ApiError('bad_quiz');
-      votesOf(services.store.db).quizStart(id, reader, Math.floor(services.now() / 1000), req.ip);
+      await services.store.quizStart(id, reader, Math.floor(services.now() / 1000), req.ip);
       reply.type('text/plain; charset=utf-8');
       return 'ok';
     },

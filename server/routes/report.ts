@@ -24,10 +24,10 @@ export const reportOperations: Operation[] = [
   {
     name: 'error',
     method: 'POST',
-    handle(req, reply, services) {
+    async handle(req, reply, services) {
       const report = takeFields(readForm(req), limits, ['app__error_code']);
       report.app__settings_user = withoutPin(report.app__settings_user);
-      services.store.addErrorReport(report, Math.floor(services.now() / 1000), req.ip);
+      await services.store.addErrorReport(report, Math.floor(services.now() / 1000), req.ip);
       reply.type('text/plain; charset=utf-8');
       return 'ok';
     },

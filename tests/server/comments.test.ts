@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, apiUrl, article, demoApp, formPost, minimalIni, source, tempDir, writeContent } from './helpers';
-import { applyCommentCounts } from '../../server/comments-seed';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -61,21 +60,20 @@ describe('comments', () => {
       expect(counts[guid], guid).toBe(list.length);
     }
     expect(counts['kc-woningbouw-vergunningen']).toBe(23);
-    app.korvalia.reloadContent();
+    await app.korvalia.reloadContent();
     expect(await feedCounts()).toEqual(counts);
   });
 
   it('lets a poster\'s edit replace the text, and a new comment the count once the feed is rebuilt', async () => {
     app = demoApp();
-    const comments = app.korvalia.store.comments;
-    const edited = { name: 'Lezeres', text: 'Toch <b>niet</b> zo goed.', level: 0, reply: '-1', replyTo: '', avatar: 'p002', color: '#6a994e' };
-    expect(comments.update('c1766428200-2049', edited)).toBe(true);
-    expect(comments.update('c-none', edited)).toBe(false);
+    await app.ready();
+    const { store } = app.korvalia;
+    const edited = { name: 'Lezeres', text: 'Toch <b>niet</b> zo goed.', avatar: 'p002', color: '#6a994e' };
+    await store.savePost({ reader: 'r', at: 1, limit: { since: 0, max: 1 }, edit: { id: 'c1766428200-2049', ...edited } });
     expect((await app.inject(apiUrl('comments', '&src=5&url=cp-boekenprijs-mansour'))).body).toContain('<p>Toch &lt;b&gt;niet&lt;/b&gt; zo goed.</p>');
     const before = (await feedCounts())['cp-boekenprijs-mansour'];
-    comments.add({ ...comments.find('c1766428200-2049')!, id: 'c1766500000-0001', text: 'Nieuw.' });
-    applyCommentCounts(app.korvalia.content(), comments);
-    app.korvalia.feed.rebuild(app.korvalia.content());
+    await store.addComments([{ ...(await store.comment('c1766428200-2049'))!, id: 'c1766500000-0001', text: 'Nieuw.' }]);
+    await app.korvalia.refreshFeed();
     expect((await feedCounts())['cp-boekenprijs-mansour']).toBe(before + 1);
   });
 
@@ -86,11 +84,12 @@ describe('comments', () => {
     expect((await app.inject(apiUrl('comments', '&src=1&url=a'))).body).toBe('');
   });
 
-  it('refuses a seed file that names no article', () => {
+  it('refuses a seed file that names no article', async () => {
     const dir = writeContent({ 'ini.json': minimalIni, 'sources/01.json': source(1, [article('a')]) });
     mkdirSync(join(dir, 'comments'));
     writeFileSync(join(dir, 'comments', 'b.json'), JSON.stringify({ comments: [] }));
-    expect(() => demoApp({ content: dir })).toThrow(/names no article/);
+    app = demoApp({ content: dir });
+    await expect(app.ready()).rejects.toThrow(/names no article/);
   });
 
   it.each([

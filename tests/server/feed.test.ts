@@ -208,9 +208,10 @@ describe('feed: cached bytes', () => {
   it('builds new bytes, and a new update time, when the content is reloaded', async () => {
     let clock = Date.UTC(2026, 11, 22, 13, 0);
     app = demoApp({ now: () => clock });
+    await app.ready();
     const before = app.korvalia.feed.bytes();
     clock += 60_000;
-    app.korvalia.reloadContent();
+    await app.korvalia.reloadContent();
     expect(app.korvalia.feed.bytes()).not.toBe(before);
     expect(app.korvalia.feed.updatedAt()).toBe(clock / 1000);
     expect((await app.inject(apiUrl('feed'))).rawPayload.equals(app.korvalia.feed.bytes())).toBe(true);

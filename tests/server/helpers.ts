@@ -1,4 +1,6 @@
-// Shared set-up: the app in-process on an in-memory database.
+// Shared set-up: the app in-process on an in-memory database, or, with
+// TEST_DATABASE_URL set, on a PostgreSQL schema of its own.
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,14 +14,29 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'korvalia-server-'));
 }
 
+/** The PostgreSQL database the server tests run on, or undefined: SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+/** Schemas of this run start with this (the run's global set-up drops them at the end). */
+export const SCHEMA_PREFIX = 'test_';
+
+/**
+ * Where a test's store is: a fresh schema for ":memory:", one schema per file
+ * name otherwise (so that a reopened "file" finds its data again).
+ */
+export function storeOptions(db: string): Pick<AppOptions, 'db' | 'databaseUrl' | 'dbSchema'> {
+  if (!TEST_DATABASE_URL) return { db };
+  const name = db === ':memory:' ? randomBytes(8).toString('hex') : createHash('sha256').update(db).digest('hex').slice(0, 16);
+  return { db, databaseUrl: TEST_DATABASE_URL, dbSchema: `${SCHEMA_PREFIX}${name}` };
+}
+
 export function demoApp(overrides: Partial<AppOptions> = {}) {
   return buildApp({
-    db: ':memory:',
     content: DEMO,
     publicUrl: PUBLIC_URL,
     dist: join(tempDir(), 'dist'),
     log: () => {},
     ...overrides,
+    ...storeOptions(overrides.db ?? ':memory:'),
   });
 }
 

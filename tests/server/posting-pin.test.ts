@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, apiUrl, demoApp, formPost } from './helpers';
-import { postingStore } from '../../server/routes/posting-store';
 import { PIN_FAILURES_PER_ADDRESS, PIN_FAILURES_PER_NAME, PIN_WINDOW_MS, hashPin, nicknameKey } from '../../server/routes/posting-pin';
 
 let app: FastifyInstance;
@@ -10,9 +9,10 @@ let keys: string;
 let guid: string;
 let n = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
   clock = Date.UTC(2026, 11, 22, 12, 0, 0);
   app = demoApp({ now: () => clock, writeLimit: { max: 1000, timeWindow: 60_000 } });
+  await app.ready();
   const source = app.korvalia.content().sources[0];
   guid = source.items[0].guid;
   keys = `&src=${source.meta.src}&url=${encodeURIComponent(guid)}`;
@@ -26,17 +26,16 @@ function post(name: string, pin: string, address = '127.0.0.1') {
   return app.inject({ ...formPost('comment', body, { origin: PUBLIC_URL }), url: apiUrl('comment', keys), remoteAddress: address });
 }
 
-const pins = () => postingStore(app.korvalia.store.db);
-const count = () => app.korvalia.store.comments.list(guid).length;
+const pins = () => app.korvalia.store;
+const count = async () => (await app.korvalia.store.comments(guid)).length;
 
 describe('a nickname protected by a PIN', () => {
   it('is protected by the first PIN posted with it, as a salted hash only', async () => {
     expect((await post('Anna', '0012')).statusCode).toBe(200);
-    const kept = pins().pinOf('anna')!;
+    const kept = (await pins().pinOf('anna'))!;
     expect(kept.salt).toHaveLength(16);
     expect(kept.hash.equals(hashPin('0012', kept.salt))).toBe(true);
-    const rows = app.korvalia.store.db.prepare('SELECT * FROM name_pins').all();
-    expect(JSON.stringify(rows)).not.toContain('0012');
+    expect(JSON.stringify(kept)).not.toContain('0012');
   });
 
   it.each([
@@ -46,17 +45,17 @@ describe('a nickname protected by a PIN', () => {
     ['no PIN', 'Anna', '-1', 403, 'beveiligd met een pincode'],
   ])('takes a post with %s only when it matches', async (_what, name, pin, status, text) => {
     await post('Anna', '0012');
-    const before = count();
+    const before = await count();
     const res = await post(name, pin);
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
-    expect(count()).toBe(before + (status === 200 ? 1 : 0));
+    expect(await count()).toBe(before + (status === 200 ? 1 : 0));
   });
 
   it('leaves a nickname without PIN open to every post', async () => {
     expect((await post('Bert', '-1')).statusCode).toBe(200);
     expect((await post('Bert', '-1')).statusCode).toBe(200);
-    expect(pins().pinOf('bert')).toBeUndefined();
+    expect(await pins().pinOf('bert')).toBeUndefined();
   });
 
   it('limits wrong PINs per nickname, before hashing, until the window has passed', async () => {
@@ -65,7 +64,7 @@ describe('a nickname protected by a PIN', () => {
     const blocked = await post('Anna', '0012', '10.0.1.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toContain('Te vaak een verkeerde pincode');
-    expect(pins().failuresOfName('anna', 0)).toBe(PIN_FAILURES_PER_NAME);
+    expect((await pins().pinFailures('anna', '-', 0)).ofName).toBe(PIN_FAILURES_PER_NAME);
     clock += PIN_WINDOW_MS + 1;
     expect((await post('Anna', '0012')).statusCode).toBe(200);
   });
@@ -73,9 +72,11 @@ describe('a nickname protected by a PIN', () => {
   it('limits wrong PINs per address across nicknames', async () => {
     const salt = Buffer.alloc(16, 7);
     const kept = { salt, hash: hashPin('1111', salt) };
-    for (let i = 0; i < PIN_FAILURES_PER_ADDRESS; i++) pins().setPin(`naam${i}`, kept, clock);
+    for (let i = 0; i < PIN_FAILURES_PER_ADDRESS; i++) {
+      await pins().savePost({ reader: `p${i}`, at: clock, limit: { since: 0, max: 1 }, protect: { nickname: `naam${i}`, ...kept } });
+    }
     for (let i = 0; i < PIN_FAILURES_PER_ADDRESS; i++) await post(`Naam${i}`, '2222', '10.9.9.9');
-    expect(pins().failuresOfAddress('10.9.9.9', 0)).toBe(PIN_FAILURES_PER_ADDRESS);
+    expect((await pins().pinFailures('-', '10.9.9.9', 0)).ofAddress).toBe(PIN_FAILURES_PER_ADDRESS);
     const res = await post('Naam0', '1111', '10.9.9.9');
     expect(res.statusCode).toBe(429);
   });

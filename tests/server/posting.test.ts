@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, apiUrl, demoApp, formPost } from './helpers';
-import { postingStore } from '../../server/routes/posting-store';
 
 let app: FastifyInstance;
 let clock: number;
 let src: number;
 let guid: string;
 
-beforeEach(() => {
+beforeEach(async () => {
   clock = Date.UTC(2026, 11, 22, 12, 0, 0);
   app = demoApp({ now: () => clock });
+  await app.ready();
   const source = app.korvalia.content().sources[0];
   src = source.meta.src;
   guid = source.items[0].guid;
@@ -40,19 +40,19 @@ function post(extra: Record<string, string> = {}, keys = `&src=${src}&url=${enco
   return app.inject({ ...request, url: apiUrl('comment', keys) });
 }
 
-const stored = () => app.korvalia.store.comments.list(guid);
-const ownIds = () => stored().filter((c) => c.user === '20261222-reader1').map((c) => c.id);
+const stored = () => app.korvalia.store.comments(guid);
+const ownIds = async () => (await stored()).filter((c) => c.user === '20261222-reader1').map((c) => c.id);
 
 describe('posting a comment', () => {
   it('stores it with an id holding the sent time and answers with the fresh list', async () => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const res = await post({ text: 'Eerste regel\nTweede <b>regel</b> & meer' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const [id] = ownIds();
+    const [id] = await ownIds();
     expect(id).toMatch(/^c1766404800123-[0-9a-f]{6}$/);
     expect(Number.isNaN(Number(id))).toBe(true);
-    expect(stored()).toHaveLength(before + 1);
+    expect(await stored()).toHaveLength(before + 1);
     expect(res.body).toContain(`data-id="${id}"`);
     expect(res.body).toContain('<p>Eerste regel<br>Tweede &lt;b&gt;regel&lt;/b&gt; &amp; meer</p>');
     expect(res.body).toContain('data-avatar="p007"');
@@ -63,32 +63,32 @@ describe('posting a comment', () => {
   it('counts the new comment in the next feed', async () => {
     await post();
     const feed = JSON.parse((await app.inject(apiUrl('feed'))).body);
-    expect(feed.comments[0].reactions[guid]).toBe(stored().length);
+    expect(feed.comments[0].reactions[guid]).toBe((await stored()).length);
   });
 
   it('threads a reply under its parent with the mention', async () => {
     await post();
-    const [parent] = ownIds();
+    const [parent] = await ownIds();
     const res = await post({ time: '1766404900000', reply: parent, 'reply-to': '@ANNA : ', level: '1', name: 'Bert', user: 'r2' });
-    const reply = stored().find((c) => c.user === 'r2')!;
+    const reply = (await stored()).find((c) => c.user === 'r2')!;
     expect([reply.reply, reply.level]).toEqual([parent, 1]);
     expect(res.body).toContain('<b class="mention">@ANNA</b><span> :</span> Mijn reactie');
   });
 
   it('replaces the reader\'s own comment on an edit, and refuses another reader\'s edit', async () => {
     await post();
-    const [id] = ownIds();
-    const count = stored().length;
+    const [id] = await ownIds();
+    const count = (await stored()).length;
     const edit = await post({ time: id, text: 'Aangepast & verbeterd' });
     expect(edit.statusCode).toBe(200);
-    expect(stored()).toHaveLength(count);
-    expect(app.korvalia.store.comments.find(id)!.text).toBe('Aangepast & verbeterd');
+    expect(await stored()).toHaveLength(count);
+    expect((await app.korvalia.store.comment(id))!.text).toBe('Aangepast & verbeterd');
     expect(edit.body).toContain('Aangepast &amp; verbeterd');
 
     const foreign = await post({ time: id, text: 'Overgenomen', user: 'someone-else', uuid: '__other' });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.body).toContain('Alleen wie een reactie schreef');
-    expect(app.korvalia.store.comments.find(id)!.text).toBe('Aangepast & verbeterd');
+    expect((await app.korvalia.store.comment(id))!.text).toBe('Aangepast & verbeterd');
   });
 
   it.each([
@@ -101,12 +101,12 @@ describe('posting a comment', () => {
     ['a reply to a comment that does not exist', { reply: 'c1-bestaat-niet' }, 400, 'antwoord op een reactie'],
     ['a PIN of one digit', { pin: '7' }, 400, 'pincode'],
   ])('refuses %s and stores nothing', async (_what, extra, status, text) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const res = await post(extra);
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toContain(text);
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it.each([
@@ -120,16 +120,16 @@ describe('posting a comment', () => {
     ['the quiz', '&src=-1&url=quiz', 'quiz'],
     ['the poll', '&src=7&url=poll', 'poll'],
   ])('takes a comment on %s', async (_what, keys, block) => {
-    const before = app.korvalia.store.comments.list(block).length;
+    const before = (await app.korvalia.store.comments(block)).length;
     const res = await post({}, keys);
     expect(res.statusCode).toBe(200);
-    expect(app.korvalia.store.comments.list(block)).toHaveLength(before + 1);
+    expect((await app.korvalia.store.comments(block))).toHaveLength(before + 1);
   });
 
   it('refuses a post from a foreign page', async () => {
     const res = await post({}, undefined, { origin: 'https://evil.example' });
     expect(res.statusCode).toBe(403);
-    expect(ownIds()).toEqual([]);
+    expect(await ownIds()).toEqual([]);
   });
 
   it('takes five posts a minute from one reader, then refuses until the minute has passed', async () => {
@@ -138,7 +138,7 @@ describe('posting a comment', () => {
     expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
     const refused = await post({ time: '1766404801000' });
     expect(refused.body).toContain('te snel');
-    expect(ownIds()).toHaveLength(5);
+    expect(await ownIds()).toHaveLength(5);
     clock += 61_000;
     expect((await post({ time: '1766404802000' })).statusCode).toBe(200);
   });
@@ -154,7 +154,7 @@ describe('feedback by mail', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('Bedankt voor uw bericht, Anna &lt;b&gt;!');
     expect(res.body).toContain('<b>anna@korvalia.nl</b>');
-    const [saved] = postingStore(app.korvalia.store.db).mails();
+    const [saved] = (await app.korvalia.store.mails());
     expect(saved).toMatchObject({ name: 'Anna <b>', mail: 'anna@korvalia.nl', text: 'Een vraag\nover de app', file: '-1', client_address: '127.0.0.1' });
     expect(JSON.stringify(saved)).not.toContain('1234');
   });
@@ -168,6 +168,6 @@ describe('feedback by mail', () => {
     const res = await mail(extra);
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
-    expect(postingStore(app.korvalia.store.db).mails()).toEqual([]);
+    expect((await app.korvalia.store.mails())).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, apiUrl, demoApp } from './helpers';
-import { votesOf } from '../../server/votes';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -16,7 +15,7 @@ const start = (keys: string, origin = PUBLIC_URL) =>
     payload: body,
   });
 
-const starts = (id: string) => votesOf(app.korvalia.store.db).quizStarts(id);
+const starts = (id: string) => app.korvalia.store.quizStarts(id);
 
 describe('quiz starts', () => {
   it('records every start of the current quiz', async () => {
@@ -25,7 +24,7 @@ describe('quiz starts', () => {
       const res = await start('&quiz=7');
       expect(res.statusCode).toBe(200);
     }
-    expect(starts('7')).toBe(2);
+    expect(await starts('7')).toBe(2);
   });
 
   it.each([
@@ -37,13 +36,13 @@ describe('quiz starts', () => {
     const res = await start(keys);
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain('"quiz"');
-    expect(starts('7')).toBe(0);
+    expect(await starts('7')).toBe(0);
   });
 
   it('refuses a start from a foreign page', async () => {
     app = demoApp();
     expect((await start('&quiz=7', 'https://evil.example')).statusCode).toBe(403);
-    expect(starts('7')).toBe(0);
+    expect(await starts('7')).toBe(0);
   });
 });
 

@@ -39,9 +39,9 @@ describe('recent comments from the comments store', () => {
     app = demoApp();
     const listed = await recentComments();
     expect(listed).toHaveLength(RECENT_COMMENTS);
-    const store = app.korvalia.store.comments;
-    const times = listed.map(([guid, id]) => {
-      const stored = store.find(id!);
+    const store = app.korvalia.store;
+    const times = (await Promise.all(listed.map(([, id]) => store.comment(id!)))).map((stored, i) => {
+      const [guid, id] = listed[i]!;
       expect(stored?.guid, id).toBe(guid);
       expect(stored?.deleted).toBe(false);
       return stored!.postedAt;
@@ -52,23 +52,23 @@ describe('recent comments from the comments store', () => {
 
   it('keeps its places for comments about articles: comments on the poll take none', async () => {
     app = demoApp();
-    const { store, feed, content } = app.korvalia;
     const before = await recentComments();
-    const base = store.comments.find(before[0]![1]!)!;
-    for (let k = 1; k <= RECENT_COMMENTS; k++) {
-      store.comments.add({ ...base, guid: 'poll', id: `c999999999${k}-0002`, postedAt: base.postedAt + k * 60_000 });
-    }
-    feed.rebuild(content());
+    const { store, refreshFeed } = app.korvalia;
+    const base = (await store.comment(before[0]![1]!))!;
+    await store.addComments(
+      Array.from({ length: RECENT_COMMENTS }, (_, i) => ({ ...base, guid: 'poll', id: `c999999999${i + 1}-0002`, postedAt: base.postedAt + (i + 1) * 60_000 })),
+    );
+    await refreshFeed();
     expect(await recentComments()).toEqual(before);
   });
 
   it('puts a newly stored comment first once the feed is rebuilt, readers\' text escaped', async () => {
     app = demoApp();
-    const { store, feed, content } = app.korvalia;
     const [first] = await recentComments();
-    const base = store.comments.find(first![1]!)!;
-    store.comments.add({ ...base, id: 'c9999999999-0001', postedAt: base.postedAt + 60_000, name: 'Jan & Els', text: 'Nieuw <3' });
-    feed.rebuild(content());
+    const { store, refreshFeed } = app.korvalia;
+    const base = (await store.comment(first![1]!))!;
+    await store.addComments([{ ...base, id: 'c9999999999-0001', postedAt: base.postedAt + 60_000, name: 'Jan & Els', text: 'Nieuw <3' }]);
+    await refreshFeed();
     const doc = JSON.parse((await app.inject(apiUrl('feed'))).body) as { recent: [{ comments: string }] };
     expect(doc.recent[0].comments.startsWith(`<li data-recent-guid="${base.guid}" data-recent-id="c9999999999-0001"><h5></h5><p><b>Jan &amp; Els:</b> <a>Nieuw &lt;3</a></p></li>`)).toBe(true);
   });

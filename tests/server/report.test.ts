@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC_URL, apiUrl, demoApp, formPost, tempDir } from './helpers';
-import { openStore } from '../../server/store';
+import { PUBLIC_URL, apiUrl, demoApp, formPost } from './helpers';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -29,7 +27,7 @@ describe('error reports', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('ok');
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       { ...report, id: 1, received_at: clock / 1000, client_address: '127.0.0.1' },
     ]);
   });
@@ -38,7 +36,7 @@ describe('error reports', () => {
     app = demoApp();
     const summary = '| id : "abc" | pin : "4711" | name : "Anna" |';
     await app.inject(formPost('error', { ...report, app__settings_user: summary }));
-    expect(stored()[0]?.app__settings_user).toBe('| id : "abc" | name : "Anna" |');
+    expect((await stored())[0]?.app__settings_user).toBe('| id : "abc" | name : "Anna" |');
   });
 
   it.each([
@@ -58,7 +56,7 @@ describe('error reports', () => {
     expect(res.headers['access-control-allow-origin']).not.toBe('*');
     if (status === 403) {
       expect(res.body).toContain('origin');
-      expect(stored()).toEqual([]);
+      expect(await stored()).toEqual([]);
     }
   });
 
@@ -87,7 +85,7 @@ describe('error reports', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toContain(text);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('limits writes per client address', async () => {
@@ -98,19 +96,6 @@ describe('error reports', () => {
     expect(codes).toEqual([200, 200, 429]);
     expect(refused.body).toContain('Te veel verzoeken');
     expect(refused.headers['cache-control']).toBe('no-store');
-    expect(stored()).toHaveLength(2);
-  });
-});
-
-describe('store', () => {
-  it('creates its schema in WAL mode and keeps reports across reopening', () => {
-    const path = join(tempDir(), 'data', 'test.db');
-    const first = openStore(path);
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    first.addErrorReport({ ...report, app__error_code: "app__core#06'); DROP TABLE error_reports; --" }, 1, '::1');
-    first.close();
-    const again = openStore(path);
-    expect(again.errorReports().map((r) => r.app__error_code)).toEqual(["app__core#06'); DROP TABLE error_reports; --"]);
-    again.close();
+    expect(await stored()).toHaveLength(2);
   });
 });
