@@ -145,6 +145,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
     methods: ['GET', 'POST'],
+    // A bare OPTIONS gets the same empty preflight answer, never a refusal of its own.
+    strictPreflight: false,
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(rateLimit, { global: false });

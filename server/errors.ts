@@ -1,28 +1,29 @@
 // One catalogue of the answers the server gives to requests it refuses.
-// Every refusal is plain text with a 4xx status (5xx only for our own faults).
+// Every refusal is plain text in Dutch with a 4xx status (5xx only for our own faults).
 
 export const errors = {
-  missing_ver: { status: 400, text: 'Missing query key "ver" (the app version).' },
-  missing_id: { status: 400, text: 'Missing query key "id" (the app identifier).' },
-  unknown_app: { status: 400, text: 'Unknown app identifier: this server serves id "01".' },
-  missing_api: { status: 400, text: 'Missing query key "api" (the operation).' },
-  repeated_key: { status: 400, text: 'A query key is given more than once.' },
-  unknown_operation: { status: 400, text: 'Unknown operation.' },
-  missing_key: { status: 400, text: 'A query key this operation needs is missing.' },
-  bad_key: { status: 400, text: 'A query key has a value this operation cannot use.' },
-  wrong_method: { status: 405, text: 'This operation does not take this method.' },
-  bad_body: { status: 400, text: 'The body must be a URL-encoded form.' },
-  bad_field: { status: 400, text: 'A form field is given more than once or has no text value.' },
-  missing_field: { status: 400, text: 'A required form field is missing.' },
-  unsupported_body: { status: 415, text: 'Unsupported body type: send a URL-encoded form.' },
-  foreign_origin: { status: 403, text: 'Requests from this origin are not accepted.' },
-  bad_request: { status: 400, text: 'Bad request.' },
-  bad_poll: { status: 400, text: 'Query key "poll" must be the number of the poll.' },
-  bad_vote: { status: 400, text: 'Query key "vote" must be the number of one of the poll\'s answers.' },
-  bad_quiz: { status: 400, text: 'Query key "quiz" must be the identifier of the current quiz.' },
-  missing_reader: { status: 400, text: 'The reader is not identified: send "app__user" or "app__uuid".' },
-  // What a reader can meet in the comment or feedback form is in Dutch: the app shows it there.
+  missing_ver: { status: 400, text: 'De sleutel "ver" (de versie van de app) ontbreekt in het adres.' },
+  missing_id: { status: 400, text: 'De sleutel "id" (de code van de app) ontbreekt in het adres.' },
+  unknown_app: { status: 400, text: 'Onbekende code van de app: deze server bedient id "01".' },
+  missing_api: { status: 400, text: 'De sleutel "api" (de opdracht) ontbreekt in het adres.' },
+  repeated_key: { status: 400, text: 'Een sleutel staat meer dan eens in het adres.' },
+  unknown_operation: { status: 400, text: 'Onbekende opdracht.' },
+  missing_key: { status: 400, text: 'Een sleutel die deze opdracht nodig heeft, ontbreekt in het adres.' },
+  bad_key: { status: 400, text: 'Een sleutel in het adres heeft een waarde die deze opdracht niet kan gebruiken.' },
+  wrong_method: { status: 405, text: 'Deze opdracht werkt niet met deze methode.' },
+  bad_body: { status: 400, text: 'Het bericht moet een URL-gecodeerd formulier zijn.' },
+  bad_field: { status: 400, text: 'Een veld van het formulier staat er meer dan eens in of heeft geen tekst als waarde.' },
+  missing_field: { status: 400, text: 'Een verplicht veld van het formulier ontbreekt.' },
+  unsupported_body: { status: 415, text: 'Dit soort bericht wordt niet aangenomen: stuur een URL-gecodeerd formulier.' },
+  foreign_origin: { status: 403, text: 'Verzoeken van deze herkomst worden niet aangenomen.' },
+  bad_request: { status: 400, text: 'Ongeldig verzoek.' },
+  bad_poll: { status: 400, text: 'De sleutel "poll" moet het nummer van de poll zijn.' },
+  bad_vote: { status: 400, text: 'De sleutel "vote" moet het nummer van een van de antwoorden van de poll zijn.' },
+  bad_quiz: { status: 400, text: 'De sleutel "quiz" moet de code van de huidige quiz zijn.' },
+  missing_reader: { status: 400, text: 'De lezer is niet bekend: stuur "app__user" of "app__uuid" mee.' },
+  // What a reader can meet in the comment or feedback form: the app shows it there.
   unknown_article: { status: 404, text: 'Dit artikel is er niet (meer) bij deze bron.' },
+  no_article: { status: 404, text: 'De poll en de quiz hebben geen artikel: hun reacties komen met de opdracht "comments".' },
   unknown_comment: { status: 404, text: 'Deze reactie is er niet (meer) bij dit artikel.' },
   field_too_long: { status: 400, text: 'Een veld van het formulier is te lang.' },
   body_too_large: { status: 413, text: 'Het verzonden bericht is te groot.' },
@@ -35,12 +36,12 @@ export const errors = {
   too_many_posts: { status: 429, text: 'U plaatst te snel achter elkaar: wacht een minuut en probeer het dan opnieuw.' },
   not_own_comment: { status: 403, text: 'Alleen wie een reactie schreef, kan die aanpassen.' },
   comment_locked: { status: 403, text: 'Deze reactie is door een moderator behandeld en kan niet meer worden aangepast.' },
-  not_found: { status: 404, text: 'Not found.' },
+  not_found: { status: 404, text: 'Niet gevonden.' },
   app_not_built: {
     status: 503,
-    text: 'The app is not built yet: run "npm run build", then start the server again.',
+    text: 'De app is nog niet gebouwd: voer "npm run build" uit en start de server opnieuw.',
   },
-  internal: { status: 500, text: 'Internal server error.' },
+  internal: { status: 500, text: 'Interne fout van de server.' },
 } as const satisfies Record<string, { status: number; text: string }>;
 
 export type ErrorCode = keyof typeof errors;

@@ -42,9 +42,10 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
     if (name === undefined) throw new ApiError('missing_api');
     const op = byName.get(name);
     if (!op) throw new ApiError('unknown_operation');
-    if (op.method !== req.method) {
+    // HEAD asks what GET would answer.
+    if (op.method !== (req.method === 'HEAD' ? 'GET' : req.method)) {
       reply.header('Allow', op.method);
-      throw new ApiError('wrong_method', `${op.name} takes ${op.method}`);
+      throw new ApiError('wrong_method', `${op.name} werkt met ${op.method}`);
     }
     if (op.method === 'POST') {
       opts.checkOrigin(req);

@@ -48,9 +48,9 @@ export function requiredKey(req: FastifyRequest, key: string): string {
 /** The article named by the keys `src` (a whole number) and `url` (its guid). */
 export function requestedArticle(req: FastifyRequest, services: Services): { src: number; guid: string } {
   const srcText = requiredKey(req, 'src');
-  if (!/^\d{1,4}$/.test(srcText)) throw new ApiError('bad_key', 'src: a whole number');
+  if (!/^\d{1,4}$/.test(srcText)) throw new ApiError('bad_key', 'src: een geheel getal');
   const guid = requiredKey(req, 'url');
-  if (guid.length > 200) throw new ApiError('bad_key', 'url: at most 200 characters');
+  if (guid.length > 200) throw new ApiError('bad_key', 'url: hoogstens 200 tekens');
   const src = Number(srcText);
   if (guid === 'poll' || guid === 'quiz') return { src, guid };
   const source = services.content().sources.find((s) => s.meta.src === src);
@@ -62,7 +62,7 @@ export function requestedArticle(req: FastifyRequest, services: Services): { src
 function requestedComment(req: FastifyRequest, services: Services, key: string): StoredComment {
   const { guid } = requestedArticle(req, services);
   const id = requiredKey(req, key);
-  if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: a comment id`);
+  if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: de id van een reactie`);
   const comment = services.store.comments.find(id);
   if (!comment || comment.deleted || comment.guid !== guid) throw new ApiError('unknown_comment');
   return comment;
@@ -73,7 +73,7 @@ const basicLimits = { app__id: 16, app__version: 32, app__user: 128, app__uuid: 
 /** The reader of a like or report: the device identifier, else the install identifier. */
 function readerOf(fields: Record<string, string>): string {
   const reader = fields.app__uuid || fields.app__user;
-  if (!reader) throw new ApiError('missing_field', 'app__uuid or app__user');
+  if (!reader) throw new ApiError('missing_field', 'app__uuid of app__user');
   return reader;
 }
 

@@ -93,7 +93,7 @@ function postTarget(req: FastifyRequest, services: Services): { src: number; gui
   const guid = requiredKey(req, 'url');
   if (!BLOCKS.has(guid)) return requestedArticle(req, services);
   const src = requiredKey(req, 'src');
-  if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: a whole number');
+  if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: een geheel getal');
   return { src: Number(src), guid };
 }
 
