@@ -25,6 +25,7 @@ import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
 import { liveFigures } from './live';
+import { securityHeaders } from './headers';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -141,6 +142,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     reply.code(404).type('text/plain; charset=utf-8').send(new ApiError('not_found').text);
   });
 
+  securityHeaders(app, publicUrl);
   // Exact origins only, without credentials: never a wildcard.
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
