@@ -26,6 +26,7 @@ import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
 import { liveFigures } from './live';
 import { securityHeaders } from './headers';
+import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -56,6 +57,8 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Writes per client address and time window (ms). */
   writeLimit?: { max: number; timeWindow: number };
+  /** Time-outs, connections per address and the comment list bound; defaults in limits.ts. */
+  limits?: Partial<ServerLimits>;
   /**
    * The block that leads the news (breaking news, the quiz and the poll push
    * each other aside in the app): `breaking` as the content has it, `quiz`
@@ -104,6 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.error(line));
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
   let content: Content = load();
@@ -120,6 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now,
     contentDir: options.content,
     publicUrl,
+    commentList: { count: limits.commentListCount, bytes: limits.commentListBytes },
     reloadContent() {
       content = load();
       applyCommentCounts(content, store.comments);
@@ -129,7 +134,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   const origins = allowedOrigins(publicUrl, options.allowedOrigins);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    http: serverTimeouts(limits),
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    // A connection that sends nothing for as long as a whole request may take is closed.
+    connectionTimeout: limits.requestTimeout,
+    clientErrorHandler,
+  });
+  capConnections(app, limits.connectionsPerAddress);
   app.decorate('korvalia', services);
   app.addHook('onClose', async () => store.close());
 

@@ -15,6 +15,8 @@ export interface Services {
   contentDir: string;
   /** The address the pictures are served from. */
   publicUrl: string;
+  /** A comment list answer holds at most `count` comments (the newest) and about `bytes` bytes. */
+  commentList: { count: number; bytes: number };
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): string[];
 }

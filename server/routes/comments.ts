@@ -28,9 +28,44 @@ export function commentItem(c: StoredComment): string {
   return `<li><h4 ${attrs}${marks}>${escapeText(c.name)}</h4><p>${text}</p></li>`;
 }
 
-/** The comment list fragment of an article: its list items, oldest first. */
-export function commentFragment(services: Services, guid: string): string {
-  return services.store.comments.list(guid).map(commentItem).join('');
+export interface CommentList {
+  /** The list items, oldest first. */
+  fragment: string;
+  /** Comments shown, and comments the article has. */
+  shown: number;
+  total: number;
+}
+
+/**
+ * The comment list of an article, bounded: the newest comments that fit the
+ * count and the bytes of `services.commentList` (the newest one always), plus
+ * the comment `keep` (an edited one) wherever it stands, oldest first. A cut
+ * list begins with a note of how many it shows.
+ */
+export function commentList(services: Services, guid: string, keep?: string): CommentList {
+  const all = services.store.comments.list(guid);
+  const { count, bytes } = services.commentList;
+  const items: string[] = [];
+  let size = 0;
+  let from = all.length;
+  while (from > 0 && items.length < count) {
+    const item = commentItem(all[from - 1]);
+    if (items.length > 0 && size + Buffer.byteLength(item) > bytes) break;
+    items.push(item);
+    size += Buffer.byteLength(item);
+    from--;
+  }
+  const kept = keep === undefined ? -1 : all.findIndex((c, i) => i < from && c.id === keep);
+  if (kept !== -1) items.push(commentItem(all[kept]));
+  items.reverse();
+  const shown = items.length;
+  const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
+  return { fragment: note + items.join(''), shown, total: all.length };
+}
+
+/** The comment list fragment of an article (see commentList). */
+export function commentFragment(services: Services, guid: string, keep?: string): string {
+  return commentList(services, guid, keep).fragment;
 }
 
 function queryText(req: FastifyRequest, key: string): string | undefined {
@@ -83,8 +118,9 @@ export const commentOperations: Operation[] = [
     method: 'GET',
     handle(req, reply, services) {
       const { guid } = requestedArticle(req, services);
-      reply.type(HTML);
-      return commentFragment(services, guid);
+      const list = commentList(services, guid);
+      reply.type(HTML).header('X-Comment-Count', String(list.total));
+      return list.fragment;
     },
   },
   {

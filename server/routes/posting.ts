@@ -148,7 +148,8 @@ function saveComment(req: FastifyRequest, services: Services): string {
     applyCommentCounts(content, comments);
     services.feed.rebuild(content);
   }
-  return commentFragment(services, guid);
+  // The answer is the bounded list, holding the new or edited comment.
+  return commentFragment(services, guid, edited?.id);
 }
 
 const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
