@@ -1,7 +1,9 @@
 // Security headers on every answer: the page's Content-Security-Policy, no
 // framing, no type sniffing, no referrer. Cache-Control stays with the routes.
+// The headers are the same for every answer, so they are worked out once.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The policy of the app's page; `publicUrl` is where its pictures and the query interface live. */
 export function pagePolicy(publicUrl: string): Record<string, string[]> {
@@ -22,14 +24,33 @@ export function pagePolicy(publicUrl: string): Record<string, string[]> {
   };
 }
 
+const options = (publicUrl: string): HelmetOptions => ({
+  contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(publicUrl) },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The phone shells load pictures and answers from another origin.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // TLS ends in front of this server, whose operator decides on HSTS.
+  strictTransportSecurity: false,
+});
+
+/** The headers that the security middleware sets, recorded once. */
+export function securityHeaderValues(publicUrl: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader() {},
+  };
+  helmet(options(publicUrl))({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
-  app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: pagePolicy(publicUrl) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The phone shells load pictures and answers from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // TLS ends in front of this server, whose operator decides on HSTS.
-    strictTransportSecurity: false,
+  const headers = securityHeaderValues(publicUrl);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

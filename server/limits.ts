@@ -110,9 +110,9 @@ export function capConnections(app: FastifyInstance, max: number): void {
       else open.delete(address);
     });
   });
-  app.addHook('onRequest', async (req, reply) => {
-    if (!overCap.has(req.raw.socket)) return;
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!overCap.has(req.raw.socket)) return done();
     reply.header('Connection', 'close');
-    throw new ApiError('too_many_connections');
+    done(new ApiError('too_many_connections'));
   });
 }

@@ -29,8 +29,9 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
   const byName = new Map(opts.operations.map((op) => [op.name, op]));
 
   // Answers of the query interface are never to be cached, refusals included.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   const dispatch = async (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]) => {
