@@ -34,7 +34,8 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
     done(null, payload);
   });
 
-  const dispatch = async (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]) => {
+  // Not async: an operation that answers at once is sent without a promise in between.
+  const dispatch = (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]): unknown => {
     if (queryValue(req.query, 'ver') === undefined) throw new ApiError('missing_ver');
     const id = queryValue(req.query, 'id');
     if (id === undefined) throw new ApiError('missing_id');
