@@ -4,7 +4,8 @@
 // file); POST comment against a bare node:http server answering the same form
 // with the same bytes; and 200 posters at once behind one address: accepted,
 // refused with 429, stored exactly once. Then the other server benches
-// (bench/server-*.ts) when they are there. Prints; asserts nothing.
+// (bench/server-store.ts, bench/server-ingest.ts) when they are there. Prints;
+// asserts nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
