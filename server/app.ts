@@ -1,6 +1,6 @@
 // Composes the publisher server: content, feed cache, store, the query
 // interface and the static files. It never listens; main.ts does.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -25,7 +25,7 @@ import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
 import { liveFigures } from './live';
-import { securityHeaders } from './headers';
+import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -134,8 +134,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   const origins = allowedOrigins(publicUrl, options.allowedOrigins);
 
+  const secure = securityHeaderValues(publicUrl);
+  const refuse = (err: FastifyError, _req: unknown, reply: FastifyReply) => {
+    const refusal = toApiError(err);
+    // Also on refusals made before any hook ran.
+    reply.headers(secure);
+    if (refusal.code === 'internal') log(`server fault: ${err.stack ?? err.message}`);
+    reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.text);
+  };
   const app = Fastify({
     logger: false,
+    // An address that cannot be decoded is refused like any other request.
+    frameworkErrors: refuse,
     bodyLimit: BODY_LIMIT,
     http: serverTimeouts(limits),
     requestTimeout: limits.requestTimeout,
@@ -148,16 +158,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('korvalia', services);
   app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const refusal = toApiError(err);
-    if (refusal.code === 'internal') log(`server fault: ${err.stack ?? err.message}`);
-    reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.text);
-  });
+  app.setErrorHandler(refuse);
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').send(new ApiError('not_found').text);
   });
 
-  securityHeaders(app, publicUrl);
+  securityHeaders(app, secure);
   // Exact origins only, without credentials: never a wildcard.
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),

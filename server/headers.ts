@@ -47,8 +47,8 @@ export function securityHeaderValues(publicUrl: string): Record<string, string> 
   return headers;
 }
 
-export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
-  const headers = securityHeaderValues(publicUrl);
+/** Puts the headers on every answer. */
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers);
     done();

@@ -64,7 +64,12 @@ const opName = fc.oneof(
 
 const address = fc
   .record({
-    path: fc.oneof({ weight: 8, arbitrary: fc.constant('/apps/news/') }, { weight: 1, arbitrary: fc.constantFrom('/apps/news', '/apps/news/x', '/apps//news/') }),
+    path: fc.oneof(
+      { weight: 16, arbitrary: fc.constant('/apps/news/') },
+      { weight: 2, arbitrary: fc.constantFrom('/apps/news', '/apps/news/x', '/apps//news/') },
+      // The pictures: the demo folder and the own-image-server paths.
+      { weight: 1, arbitrary: fc.tuple(fc.constantFrom('/demo/img/large/', '/demo/img/thumbs/', '/demo/img/../', '/img/01/images/1/', '/img/02/images/x/'), fuzzValue).map(([dir, name]) => `${dir}${name}`) },
+    ),
     ver: keyValues(() => '7.7.5'),
     id: keyValues(() => '01'),
     api: fc.oneof({ weight: 5, arbitrary: opName.map((v) => [v]) }, { weight: 1, arbitrary: keyValues(() => 'feed') }),

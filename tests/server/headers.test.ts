@@ -11,6 +11,7 @@ describe('security headers', () => {
     ['a refusal', apiUrl('nonsense'), 400, 'no-store'],
     ['a demo picture', '/demo/img/large/algemeen-1.jpg', 200, 'public, max-age=86400'],
     ['an unknown address', '/nergens', 404, undefined],
+    ['an address that cannot be decoded', '/demo/img/large/%FF', 400, undefined],
   ])('stand on %s, with Cache-Control as before', async (_case, url, status, cache) => {
     app = demoApp();
     const res = await app.inject(url);
