@@ -168,6 +168,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
     methods: ['GET', 'POST'],
+    exposedHeaders: ['X-Comment-Count'],
     // A bare OPTIONS gets the same empty preflight answer, never a refusal of its own.
     strictPreflight: false,
   });
