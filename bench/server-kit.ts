@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 
 export const root = resolve(import.meta.dirname, '..');
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 
 export interface Child {
@@ -125,4 +125,4 @@ export async function sideBySide(targets: { name: string; base: string; load: Lo
 }
 
 export const fmt = (n: number): string => Math.round(n).toLocaleString('en-US');
-export const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}×`;
+export const ratio = (a: number, b: number): string => `${(a / b).toFixed(a / b < 0.1 ? 4 : 2)}×`;
