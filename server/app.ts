@@ -1,6 +1,6 @@
 // Composes the publisher server: content, feed cache, store, the query
 // interface and the static files. It never listens; main.ts does.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -26,6 +26,8 @@ import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
 import { coalesced, liveFigures, type StoredFigures } from './live';
+import { securityHeaderValues, securityHeaders } from './headers';
+import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -60,6 +62,8 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Writes per client address and time window (ms). */
   writeLimit?: { max: number; timeWindow: number };
+  /** Time-outs, connections per address and the comment list bound; defaults in limits.ts. */
+  limits?: Partial<ServerLimits>;
   /**
    * The block that leads the news (breaking news, the quiz and the poll push
    * each other aside in the app): `breaking` as the content has it, `quiz`
@@ -108,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.error(line));
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
   let content: Content = load();
@@ -136,6 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     contentDir: options.content,
     publicUrl,
     refreshFeed,
+    commentList: { count: limits.commentListCount, bytes: limits.commentListBytes },
     async reloadContent() {
       content = load();
       await refreshFeed();
@@ -144,7 +150,27 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   const origins = allowedOrigins(publicUrl, options.allowedOrigins);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const secure = securityHeaderValues(publicUrl);
+  const refuse = (err: FastifyError, _req: unknown, reply: FastifyReply) => {
+    const refusal = toApiError(err);
+    // Also on refusals made before any hook ran.
+    reply.headers(secure);
+    if (refusal.code === 'internal') log(`server fault: ${err.stack ?? err.message}`);
+    reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.text);
+  };
+  const app = Fastify({
+    logger: false,
+    // An address that cannot be decoded is refused like any other request.
+    frameworkErrors: refuse,
+    bodyLimit: BODY_LIMIT,
+    http: serverTimeouts(limits),
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    // A connection that sends nothing for as long as a whole request may take is closed.
+    connectionTimeout: limits.requestTimeout,
+    clientErrorHandler,
+  });
+  capConnections(app, limits.connectionsPerAddress);
   app.decorate('korvalia', services);
   // The store opens (and its schema is brought up to date) while the server starts.
   app.register(async () => {
@@ -160,19 +186,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => store?.close());
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    const refusal = toApiError(err);
-    if (refusal.code === 'internal') log(`server fault: ${err.stack ?? err.message}`);
-    reply.code(refusal.status).type('text/plain; charset=utf-8').send(refusal.text);
-  });
+  app.setErrorHandler(refuse);
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').send(new ApiError('not_found').text);
   });
 
+  securityHeaders(app, secure);
   // Exact origins only, without credentials: never a wildcard.
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
     methods: ['GET', 'POST'],
+    exposedHeaders: ['X-Comment-Count'],
+    // A bare OPTIONS gets the same empty preflight answer, never a refusal of its own.
+    strictPreflight: false,
   });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.register(rateLimit, { global: false, store: rateLimitStore(() => opened(store)) });

@@ -3,12 +3,15 @@
 // PostgreSQL database, shared by every server process given the same address;
 // unset: SQLite at DB), DB (server/data/korvalia.db, or ":memory:"),
 // CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated),
-// LEAD (breaking, quiz or poll: the block that leads the news).
+// LEAD (breaking, quiz or poll: the block that leads the news), and the limits of
+// limits.ts (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS,
+// CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEADS, buildApp, type Lead } from './app';
 import { isPostgresUrl } from './store';
+import { limitsFromEnv, type ServerLimits } from './limits';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const env = process.env;
@@ -55,7 +58,15 @@ if (!LEADS.includes(lead)) {
   process.exit(1);
 }
 
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead });
+let limits: ServerLimits;
+try {
+  limits = limitsFromEnv(env);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
+
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;

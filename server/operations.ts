@@ -17,6 +17,8 @@ export interface Services {
   publicUrl: string;
   /** Reads the comment counts and the store's figures again and rebuilds the feed (after a write that changes them). */
   refreshFeed(): Promise<void>;
+  /** A comment list answer holds at most `count` comments (the newest) and about `bytes` bytes. */
+  commentList: { count: number; bytes: number };
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): Promise<string[]>;
 }

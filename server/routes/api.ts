@@ -29,11 +29,13 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
   const byName = new Map(opts.operations.map((op) => [op.name, op]));
 
   // Answers of the query interface are never to be cached, refusals included.
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
-  const dispatch = async (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]) => {
+  // Not async: an operation that answers at once is sent without a promise in between.
+  const dispatch = (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]): unknown => {
     if (queryValue(req.query, 'ver') === undefined) throw new ApiError('missing_ver');
     const id = queryValue(req.query, 'id');
     if (id === undefined) throw new ApiError('missing_id');
@@ -42,9 +44,10 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
     if (name === undefined) throw new ApiError('missing_api');
     const op = byName.get(name);
     if (!op) throw new ApiError('unknown_operation');
-    if (op.method !== req.method) {
+    // HEAD asks what GET would answer.
+    if (op.method !== (req.method === 'HEAD' ? 'GET' : req.method)) {
       reply.header('Allow', op.method);
-      throw new ApiError('wrong_method', `${op.name} takes ${op.method}`);
+      throw new ApiError('wrong_method', `${op.name} werkt met ${op.method}`);
     }
     if (op.method === 'POST') {
       opts.checkOrigin(req);

@@ -106,9 +106,11 @@ export const articleOperations: Operation[] = [
     method: 'GET',
     handle(req, reply, services) {
       const { src, guid } = requestedArticle(req, services);
+      const article = services.content().sources.find((s) => s.meta.src === src)?.items.find((a) => a.guid === guid);
+      // The poll and the quiz take comments like an article but have no text of their own.
+      if (!article) throw new ApiError('no_article');
       const asked = requiredKey(req, 'comments');
-      if (asked !== '0' && asked !== '1') throw new ApiError('bad_key', 'comments: 0 or 1');
-      const article = services.content().sources.find((s) => s.meta.src === src)!.items.find((a) => a.guid === guid)!;
+      if (asked !== '0' && asked !== '1') throw new ApiError('bad_key', 'comments: 0 of 1');
       reply.type('text/html; charset=utf-8');
       return articleFragment(services, src, article, asked === '1');
     },

@@ -28,9 +28,44 @@ export function commentItem(c: StoredComment): string {
   return `<li><h4 ${attrs}${marks}>${escapeText(c.name)}</h4><p>${text}</p></li>`;
 }
 
-/** The comment list fragment of an article: its list items, oldest first. */
-export async function commentFragment(services: Services, guid: string): Promise<string> {
-  return (await services.store.comments(guid)).map(commentItem).join('');
+export interface CommentList {
+  /** The list items, oldest first. */
+  fragment: string;
+  /** Comments shown, and comments the article has. */
+  shown: number;
+  total: number;
+}
+
+/**
+ * The comment list of an article, bounded: the newest comments that fit the
+ * count and the bytes of `services.commentList` (the newest one always), plus
+ * the comment `keep` (an edited one) wherever it stands, oldest first. A cut
+ * list begins with a note of how many it shows.
+ */
+export async function commentList(services: Services, guid: string, keep?: string): Promise<CommentList> {
+  const all = await services.store.comments(guid);
+  const { count, bytes } = services.commentList;
+  const items: string[] = [];
+  let size = 0;
+  let from = all.length;
+  while (from > 0 && items.length < count) {
+    const item = commentItem(all[from - 1]);
+    if (items.length > 0 && size + Buffer.byteLength(item) > bytes) break;
+    items.push(item);
+    size += Buffer.byteLength(item);
+    from--;
+  }
+  const kept = keep === undefined ? -1 : all.findIndex((c, i) => i < from && c.id === keep);
+  if (kept !== -1) items.push(commentItem(all[kept]));
+  items.reverse();
+  const shown = items.length;
+  const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
+  return { fragment: note + items.join(''), shown, total: all.length };
+}
+
+/** The comment list fragment of an article (see commentList). */
+export async function commentFragment(services: Services, guid: string, keep?: string): Promise<string> {
+  return (await commentList(services, guid, keep)).fragment;
 }
 
 function queryText(req: FastifyRequest, key: string): string | undefined {
@@ -48,9 +83,9 @@ export function requiredKey(req: FastifyRequest, key: string): string {
 /** The article named by the keys `src` (a whole number) and `url` (its guid). */
 export function requestedArticle(req: FastifyRequest, services: Services): { src: number; guid: string } {
   const srcText = requiredKey(req, 'src');
-  if (!/^\d{1,4}$/.test(srcText)) throw new ApiError('bad_key', 'src: a whole number');
+  if (!/^\d{1,4}$/.test(srcText)) throw new ApiError('bad_key', 'src: een geheel getal');
   const guid = requiredKey(req, 'url');
-  if (guid.length > 200) throw new ApiError('bad_key', 'url: at most 200 characters');
+  if (guid.length > 200) throw new ApiError('bad_key', 'url: hoogstens 200 tekens');
   const src = Number(srcText);
   if (guid === 'poll' || guid === 'quiz') return { src, guid };
   const source = services.content().sources.find((s) => s.meta.src === src);
@@ -62,7 +97,7 @@ export function requestedArticle(req: FastifyRequest, services: Services): { src
 async function requestedComment(req: FastifyRequest, services: Services, key: string): Promise<StoredComment> {
   const { guid } = requestedArticle(req, services);
   const id = requiredKey(req, key);
-  if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: a comment id`);
+  if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: de id van een reactie`);
   const comment = await services.store.comment(id);
   if (!comment || comment.deleted || comment.guid !== guid) throw new ApiError('unknown_comment');
   return comment;
@@ -73,7 +108,7 @@ const basicLimits = { app__id: 16, app__version: 32, app__user: 128, app__uuid: 
 /** The reader of a like or report: the device identifier, else the install identifier. */
 function readerOf(fields: Record<string, string>): string {
   const reader = fields.app__uuid || fields.app__user;
-  if (!reader) throw new ApiError('missing_field', 'app__uuid or app__user');
+  if (!reader) throw new ApiError('missing_field', 'app__uuid of app__user');
   return reader;
 }
 
@@ -81,10 +116,11 @@ export const commentOperations: Operation[] = [
   {
     name: 'comments',
     method: 'GET',
-    handle(req, reply, services) {
+    async handle(req, reply, services) {
       const { guid } = requestedArticle(req, services);
-      reply.type(HTML);
-      return commentFragment(services, guid);
+      const list = await commentList(services, guid);
+      reply.type(HTML).header('X-Comment-Count', String(list.total));
+      return list.fragment;
     },
   },
   {

@@ -99,7 +99,7 @@ function postTarget(req: FastifyRequest, services: Services): { src: number; gui
   const guid = requiredKey(req, 'url');
   if (!BLOCKS.has(guid)) return requestedArticle(req, services);
   const src = requiredKey(req, 'src');
-  if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: a whole number');
+  if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: een geheel getal');
   return { src: Number(src), guid };
 }
 
@@ -147,7 +147,8 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   });
   // The feed counts the new comment.
   if (!edited) await services.refreshFeed();
-  return commentFragment(services, guid);
+  // The answer is the bounded list, holding the new or edited comment.
+  return commentFragment(services, guid, edited?.id);
 }
 
 const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);

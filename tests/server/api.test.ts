@@ -14,9 +14,9 @@ describe('query interface', () => {
     ['another app id', '/apps/news/?ver=7.7.5&id=02&api=feed', 400, 'id "01"'],
     ['no api', '/apps/news/?ver=7.7.5&id=01', 400, '"api"'],
     ['empty api', '/apps/news/?ver=7.7.5&id=01&api=', 400, '"api"'],
-    ['api twice', '/apps/news/?ver=7.7.5&id=01&api=feed&api=ini', 400, 'more than once'],
-    ['unknown operation', apiUrl('nonsense'), 400, 'Unknown operation'],
-    ['error by GET', apiUrl('error'), 405, 'error takes POST'],
+    ['api twice', '/apps/news/?ver=7.7.5&id=01&api=feed&api=ini', 400, 'meer dan eens'],
+    ['unknown operation', apiUrl('nonsense'), 400, 'Onbekende opdracht'],
+    ['error by GET', apiUrl('error'), 405, 'error werkt met POST'],
   ])('%s: refused with a clear text', async (_case, url, status, text) => {
     app = demoApp();
     const res = await app.inject(url);
@@ -77,7 +77,7 @@ describe('static files', () => {
     app = demoApp();
     const res = await app.inject('/nowhere.txt');
     expect(res.statusCode).toBe(404);
-    expect(res.body).toBe('Not found.');
+    expect(res.body).toBe('Niet gevonden.');
   });
 });
 

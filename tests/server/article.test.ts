@@ -55,9 +55,11 @@ describe('news', () => {
 
   it.each([
     ['comments missing', '&src=1&url=kc-begroting-2027', 400, '(comments)'],
-    ['comments neither 0 nor 1', '&src=1&url=kc-begroting-2027&comments=yes', 400, 'comments: 0 or 1'],
+    ['comments neither 0 nor 1', '&src=1&url=kc-begroting-2027&comments=yes', 400, 'comments: 0 of 1'],
     ['an unknown article', '&src=1&url=nope&comments=0', 404, 'Dit artikel is er niet'],
-    ['a guid that is too long', `&src=1&url=${'x'.repeat(201)}&comments=0`, 400, 'at most 200'],
+    ['the poll, which has no article', '&src=5&url=poll&comments=1', 404, 'geen artikel'],
+    ['the quiz, which has no article', '&src=1&url=quiz&comments=0', 404, 'geen artikel'],
+    ['a guid that is too long', `&src=1&url=${'x'.repeat(201)}&comments=0`, 400, 'hoogstens 200'],
   ])('refuses %s with a clear text', async (_case, keys, status, text) => {
     app = demoApp();
     const res = await news(keys);

@@ -94,7 +94,7 @@ describe('comments', () => {
 
   it.each([
     ['no src', '&url=ok-storm-ingrid', 400, '(src)'],
-    ['src not a number', '&src=two&url=ok-storm-ingrid', 400, 'src: a whole number'],
+    ['src not a number', '&src=two&url=ok-storm-ingrid', 400, 'src: een geheel getal'],
     ['no url', '&src=2', 400, 'url'],
     ['an article of another source', '&src=3&url=ok-storm-ingrid', 404, 'Dit artikel is er niet'],
     ['an unknown guid', '&src=2&url=nope', 404, 'Dit artikel is er niet'],
@@ -132,11 +132,11 @@ describe('likes and reports', () => {
   });
 
   it.each([
-    ['a foreign origin', LIKE, reader('r1'), { origin: 'https://elders.example' }, 403, 'origin'],
-    ['no reader', LIKE, { app__id: '01' }, {}, 400, 'app__uuid or app__user'],
+    ['a foreign origin', LIKE, reader('r1'), { origin: 'https://elders.example' }, 403, 'herkomst'],
+    ['no reader', LIKE, { app__id: '01' }, {}, 400, 'app__uuid of app__user'],
     ['a comment of another article', '&like=c1766436120-4821&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'Deze reactie is er niet'],
     ['a deleted comment', '&like=c1766425560-2102&src=2&url=ok-storm-ingrid', reader('r1'), {}, 404, 'Deze reactie is er niet'],
-    ['a plain number as id', '&like=17&src=2&url=ok-storm-ingrid', reader('r1'), {}, 400, 'a comment id'],
+    ['a plain number as id', '&like=17&src=2&url=ok-storm-ingrid', reader('r1'), {}, 400, 'de id van een reactie'],
     ['no id', '&src=2&url=ok-storm-ingrid', reader('r1'), {}, 400, 'like'],
     ['a field that is too long', LIKE, { ...reader('r1'), app__url: 'x'.repeat(3000) }, {}, 400, 'app__url'],
   ])('refuses %s and stores nothing', async (_case, keys, fields, headers, status, text) => {

@@ -108,7 +108,7 @@ describe('voting', () => {
   it.each([
     ['no poll key', '&vote=1', 400, '"poll"'],
     ['a poll key that is no number', '&poll=vijf&vote=1', 400, '"poll"'],
-    ['the poll key twice', '&poll=5&poll=5&vote=1', 400, 'more than once'],
+    ['the poll key twice', '&poll=5&poll=5&vote=1', 400, 'meer dan eens'],
     ['no vote key', '&poll=5', 400, '"vote"'],
     ['answer 0', '&poll=5&vote=0', 400, '"vote"'],
     ['an answer the poll does not have', '&poll=5&vote=4', 400, '"vote"'],
@@ -122,9 +122,9 @@ describe('voting', () => {
   });
 
   it.each([
-    ['no reader id', { ...reader('a'), app__user: '', app__uuid: '' }, 400, 'not identified'],
+    ['no reader id', { ...reader('a'), app__user: '', app__uuid: '' }, 400, 'niet bekend'],
     ['an install id that is too long', reader('x'.repeat(65)), 400, 'app__user'],
-    ['a field given twice', null, 400, 'more than once'],
+    ['a field given twice', null, 400, 'meer dan eens'],
   ])('refuses a body with %s', async (_case, fields, status, text) => {
     app = pollApp();
     const res = fields

@@ -55,7 +55,7 @@ describe('error reports', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['access-control-allow-origin']).not.toBe('*');
     if (status === 403) {
-      expect(res.body).toContain('origin');
+      expect(res.body).toContain('herkomst');
       expect(await stored()).toEqual([]);
     }
   });
@@ -69,14 +69,14 @@ describe('error reports', () => {
       'a field given twice',
       { ...formPost('error', report), payload: `${new URLSearchParams(report)}&app__id=02` },
       400,
-      'more than once',
+      'meer dan eens',
     ],
-    ['a JSON body', { method: 'POST' as const, url: apiUrl('error'), payload: report }, 415, 'URL-encoded'],
+    ['a JSON body', { method: 'POST' as const, url: apiUrl('error'), payload: report }, 415, 'URL-gecodeerd'],
     [
       'a text body',
       { method: 'POST' as const, url: apiUrl('error'), headers: { 'content-type': 'text/plain' }, payload: 'hallo' },
       415,
-      'URL-encoded',
+      'URL-gecodeerd',
     ],
     ['a body over 64 KiB', formPost('error', { ...report, filler: big(70_000) }), 413, 'te groot'],
   ])('refuses %s and stores nothing', async (_case, request, status, text) => {
