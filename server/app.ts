@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { ApiError, type ErrorCode } from './errors';
 import { loadContent } from './content/load';
 import { createFeedCache } from './content/feed';
@@ -25,6 +26,8 @@ import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
 import { postingOperations } from './routes/posting';
 import { liveFigures } from './live';
+import { createIngest } from './content/ingest';
+import type { Resolver } from './content/ingest/fetch';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -65,6 +68,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where warnings and faults go; default stderr. */
   log?: (line: string) => void;
+  /** Sources fed by outside news feeds: picture folder, items per source, time-out, name look-up (tests). */
+  ingest?: { cacheDir?: string; maxItems?: number; timeoutMs?: number; resolver?: Resolver };
 }
 
 declare module 'fastify' {
@@ -104,14 +109,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const log = options.log ?? ((line: string) => console.error(line));
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
 
-  const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
-  let content: Content = load();
-  for (const w of content.warnings) log(`content: ${w}`);
+  const version = (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  const ingest = createIngest({
+    publicUrl,
+    cacheDir: options.ingest?.cacheDir ?? join(repoRoot, 'server', 'data', 'ingest'),
+    maxItems: options.ingest?.maxItems ?? 50,
+    timeoutMs: options.ingest?.timeoutMs,
+    resolver: options.ingest?.resolver,
+    userAgent: `KorvaliaNieuwsServer/${version} (+${publicUrl}/)`,
+    now,
+    log,
+    onChange: () => compose(),
+  });
+  // The content folder as loaded; the feed sources' items are merged in on every change.
+  let base = loadContent(options.content, publicUrl);
+  for (const w of base.warnings) log(`content: ${w}`);
+  ingest.sync(base);
+  let content: Content = withLead(ingest.merge(base), options.lead ?? 'breaking');
   const store = openStore(options.db);
   // The feed's comment counts follow the stored comments.
   seedComments(store.comments, options.content, content);
   applyCommentCounts(content, store.comments);
   const feed = createFeedCache(content, now, liveFigures(store.db));
+  function compose(): void {
+    content = withLead(ingest.merge(base), options.lead ?? 'breaking');
+    applyCommentCounts(content, store.comments);
+    feed.rebuild(content);
+  }
   const services: Services = {
     content: () => content,
     feed,
@@ -119,11 +143,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now,
     contentDir: options.content,
     publicUrl,
+    ingest,
     reloadContent() {
-      content = load();
-      applyCommentCounts(content, store.comments);
-      feed.rebuild(content);
-      return content.warnings;
+      base = loadContent(options.content, publicUrl);
+      ingest.sync(base);
+      compose();
+      return base.warnings;
     },
   };
   const origins = allowedOrigins(publicUrl, options.allowedOrigins);
@@ -131,6 +156,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.decorate('korvalia', services);
   app.addHook('onClose', async () => store.close());
+  // Feeds are fetched once the server listens (a sample feed may be served by this server itself).
+  app.addHook('onListen', async () => ingest.start());
+  app.addHook('onClose', async () => ingest.stop());
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const refusal = toApiError(err);

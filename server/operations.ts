@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Content } from './content/types';
 import type { FeedCache } from './content/feed';
 import type { Store } from './store';
+import type { Ingest } from './content/ingest';
 
 export interface Services {
   /** The content as last loaded. */
@@ -15,6 +16,8 @@ export interface Services {
   contentDir: string;
   /** The address the pictures are served from. */
   publicUrl: string;
+  /** The sources fed by outside news feeds: their full texts and pictures. */
+  ingest: Ingest;
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): string[];
 }
