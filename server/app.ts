@@ -185,6 +185,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(staticRoutes, {
     dist: options.dist ?? join(repoRoot, 'dist'),
     imgDir: join(options.content, 'img'),
+    feedsDir: join(options.content, 'feeds'),
     services,
     log,
   });

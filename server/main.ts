@@ -1,7 +1,8 @@
 // Starts the reference publisher server. Settings (environment):
 // PORT (8080), HOST (127.0.0.1), DB (server/data/korvalia.db, or ":memory:"),
 // CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated),
-// LEAD (breaking, quiz or poll: the block that leads the news).
+// LEAD (breaking, quiz or poll: the block that leads the news),
+// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,14 @@ if (!LEADS.includes(lead)) {
   process.exit(1);
 }
 
-const app = buildApp({ db, content, publicUrl, allowedOrigins, lead });
+const feedItems = Number(env.FEED_ITEMS || 50);
+if (!Number.isInteger(feedItems) || feedItems < 1) {
+  console.error(`FEED_ITEMS must be a whole number of 1 or more, not "${env.FEED_ITEMS}"`);
+  process.exit(1);
+}
+const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
+
+const app = buildApp({ db, content, publicUrl, allowedOrigins, lead, ingest });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;

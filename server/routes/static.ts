@@ -1,4 +1,4 @@
-// The built app at /, the demo pictures, and the own-image-server paths
+// The built app at /, the demo pictures and sample feeds, and the own-image-server paths
 // (/img/01/images/<src>/<guid>.jpg and <guid>_xl.<ext>) for the fallback form,
 // which also serve the resized pictures of articles from outside feeds.
 import type { FastifyPluginCallback } from 'fastify';
@@ -13,15 +13,21 @@ import { APP_ID } from './api';
 /** The prefix of the own image server, as the configuration's image `server` names it. */
 export const OWN_IMAGE_PATH = '/img/';
 
+/** Address path under which the content folder's feeds/ (sample news feeds) is served. */
+export const SAMPLE_FEED_PATH = '/demo/feeds/';
+
 export interface StaticOptions {
   dist: string;
   imgDir: string;
+  feedsDir: string;
   services: Services;
   log(line: string): void;
 }
 
 export const staticRoutes: FastifyPluginCallback<StaticOptions> = (app, opts, done) => {
   app.register(fastifyStatic, { root: opts.imgDir, prefix: DEMO_PICTURE_PATH, index: false, maxAge: '1d' });
+  // The sample news feeds, for sources that try out a feed without a network.
+  if (existsSync(opts.feedsDir)) app.register(fastifyStatic, { root: opts.feedsDir, prefix: SAMPLE_FEED_PATH, index: false, decorateReply: false });
 
   app.get<{ Params: { id: string; src: string; file: string } }>(
     `${OWN_IMAGE_PATH}:id/images/:src/:file`,

@@ -6,6 +6,8 @@ import { PUBLIC_URL, apiUrl, article, demoApp, formPost, minimalIni, source, tem
 import { startFeedServer, type FeedServer } from './feeds';
 import { safeFetch } from '../../server/content/ingest/fetch';
 import { loadContent } from '../../server/content/load';
+import { buildApp } from '../../server/app';
+import { freePort, sampleFeedContent } from '../fixtures/sample-feeds';
 
 interface Item { title: string; description: string; pubDate: string; guid: string; link: string; keyword?: string; image?: string; featured?: string }
 interface Feed {
@@ -244,6 +246,33 @@ describe('ingest: the fetcher', () => {
       const bad = writeContent({ 'ini.json': minimalIni });
       writeFileSync(`${bad}/sources/01.json`, JSON.stringify({ ...source(1, []), feed }));
       expect(() => loadContent(bad, PUBLIC_URL)).toThrow('"feed" must be an http(s) address');
+    }
+  });
+});
+
+describe('ingest: the shipped sample feeds', () => {
+  it('are served by the server itself and ingested in every format, pictures included', async () => {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    app = buildApp({ db: ':memory:', content: sampleFeedContent(), publicUrl: url, dist: tempDir(), log: () => {}, ingest: { cacheDir: tempDir() } });
+    try {
+      await app.listen({ port, host: '127.0.0.1' });
+      await app.korvalia.ingest.refreshAll();
+      const doc = await feedDoc();
+      expect(doc.content.map((s) => s.data.items.length)).toEqual([3, 2, 2]);
+      const [tram] = itemsOf(doc, 1) as [Item];
+      expect(tram).toMatchObject({ title: 'Nieuwe tramlijn naar de Noorderhaven rijdt vanaf maart', pubDate: '25-12-2026 08:15', keyword: 'Verkeer,Varnstad' });
+      for (const src of [1, 2, 3]) {
+        const res = await app.inject(itemsOf(doc, src)[0]!.featured!.slice(url.length));
+        expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      }
+      const [, shrimp] = itemsOf(doc, 2) as [Item, Item];
+      // A picture in the text stands as the lead picture, not twice.
+      const article = await app.inject(apiUrl('news', `&src=2&url=${shrimp.guid}&comments=0`));
+      expect(article.body).toContain(`<img src="${shrimp.featured}" data-preload="1"`);
+      expect(article.body).not.toContain('economie-4.jpg');
+    } finally {
+      await app.close();
     }
   });
 });
