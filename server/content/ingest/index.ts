@@ -24,7 +24,7 @@ export interface IngestOptions {
   maxPictureBytes?: number;
   now: () => number;
   log: (line: string) => void;
-  /** A source's items changed. */
+  /** Sources' items changed (called once for sources that change together). */
   onChange: () => void;
   resolver?: Resolver;
 }
@@ -74,6 +74,17 @@ export function createIngest(opts: IngestOptions): Ingest {
   const pages = new Map<string, Promise<void>>();
   const pageFailedAt = new Map<string, number>();
   let started = false;
+  // Sources that change together rebuild the feed once.
+  let rebuild: NodeJS.Immediate | undefined;
+  const changed = () => {
+    rebuild ??= setImmediate(flush);
+  };
+  function flush(): void {
+    if (!rebuild) return;
+    clearImmediate(rebuild);
+    rebuild = undefined;
+    opts.onChange();
+  }
 
   const fetchOptions = (state: SourceState): Omit<FetchOptions, 'maxBytes' | 'accept'> => ({
     userAgent: opts.userAgent,
@@ -108,9 +119,9 @@ export function createIngest(opts: IngestOptions): Ingest {
       for (const guid of state.firstSeen.keys()) if (!items.some((a) => a.guid === guid)) state.firstSeen.delete(guid);
       state.etag = res.etag;
       state.lastModified = res.lastModified;
-      const changed = shown(items) !== shown(state.items);
+      const differs = shown(items) !== shown(state.items);
       state.items = items;
-      if (changed) opts.onChange();
+      if (differs) changed();
     } catch (e) {
       const reason = e instanceof FetchError ? e.message : `not a feed: ${(e as Error).message}`;
       opts.log(`ingest: source ${src} (${setting.url}) not refreshed, keeps its ${state.items.length} items: ${reason}`);
@@ -190,6 +201,7 @@ export function createIngest(opts: IngestOptions): Ingest {
     },
     async refreshAll() {
       await Promise.allSettled([...states.values()].map(run));
+      flush();
     },
     async fullText(src, article) {
       const a = article as IngestedArticle;
@@ -217,6 +229,8 @@ export function createIngest(opts: IngestOptions): Ingest {
     stop() {
       started = false;
       for (const state of states.values()) clearTimeout(state.timer);
+      if (rebuild) clearImmediate(rebuild);
+      rebuild = undefined;
     },
   };
 }
