@@ -94,13 +94,13 @@ export interface FeedServer {
   /** Requests per path, with their conditional headers. */
   requests: { path: string; ifNoneMatch?: string; userAgent?: string }[];
   /** Replaces what a path answers. */
-  set(path: string, body: string, type?: string): void;
+  set(path: string, body: string | Buffer, type?: string): void;
   close(): Promise<void>;
 }
 
 export async function startFeedServer(): Promise<FeedServer> {
   const picture = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#2a7' } }).png().toBuffer();
-  const bodies = new Map<string, { body: string; type: string }>([
+  const bodies = new Map<string, { body: string | Buffer; type: string }>([
     ['/rss.xml', { body: RSS, type: 'application/rss+xml' }],
     ['/atom.xml', { body: ATOM, type: 'application/atom+xml' }],
     ['/rdf.xml', { body: RDF, type: 'application/rdf+xml' }],
@@ -137,7 +137,7 @@ export async function startFeedServer(): Promise<FeedServer> {
     if (path === '/to-file') return void res.writeHead(302, { location: 'file:///etc/passwd' }).end();
     if (path === '/loop') return void res.writeHead(302, { location: '/loop' }).end();
     if (path === '/moved') return void res.writeHead(301, { location: '/rdf.xml' }).end();
-    if (path === '/pic.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(picture);
+    if (path === '/pic.png' || path === '/andere.jpg') return void res.writeHead(200, { 'content-type': 'image/png' }).end(picture);
     const entry = bodies.get(path);
     if (!entry) return void res.writeHead(404).end();
     const etag = `"${Buffer.from(entry.body).length}"`;

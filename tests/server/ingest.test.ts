@@ -104,7 +104,9 @@ describe('ingest: feeds of every format', () => {
     const body = res.body;
     expect(body).toContain(`<div class="img-container"><img src="${kade.featured}" data-preload="1" alt=""></div>`);
     expect(body).toContain(`<h2>Kade</h2><p>De <a href="${feeds.url}/haven/plan">nieuwe kade</a> is klaar.</p>`);
-    expect(body).toContain(`<p><img alt="tweede" src="${feeds.url}/andere.jpg" /></p><a>klik</a>`);
+    // Other pictures of the text are shown from own addresses too.
+    expect(body).toContain(`<p><img alt="tweede" src="${PUBLIC_URL}/img/01/images/1/${kade.guid}-1_xl.jpg" /></p><a>klik</a>`);
+    expect(body).not.toContain(`${feeds.url}/andere.jpg`);
     // The lead picture is not repeated in the text.
     expect(body).not.toContain(`${feeds.url}/pic.png`);
     for (const banned of ['class="lead"', 'style=', 'id="x"', 'data-bs-', 'onclick', 'iframe', 'javascript:', 'data-action="close">nieuwe']) {
@@ -136,7 +138,12 @@ describe('ingest: feeds of every format', () => {
       expect(await sharp(res.rawPayload).metadata()).toMatchObject({ width, height, format: 'jpeg' });
     }
     expect(feeds.requests.filter((r) => r.path === '/pic.png').length - before).toBe(2);
-    expect((await app.inject(`/img/01/images/1/${itemsOf(await feedDoc(), 1)[2]!.guid}.jpg`)).statusCode).toBe(404);
+    // The first picture of the article's text (read above), as a large picture only.
+    const inline = await app.inject(`/img/01/images/1/${kade.guid}-1_xl.jpg`);
+    expect(await sharp(inline.rawPayload).metadata()).toMatchObject({ width: 800, format: 'jpeg' });
+    for (const name of [`${kade.guid}-1.jpg`, `${kade.guid}-2_xl.jpg`, `${itemsOf(await feedDoc(), 1)[2]!.guid}.jpg`]) {
+      expect((await app.inject(`/img/01/images/1/${name}`)).statusCode).toBe(404);
+    }
   });
 
   it('takes comments on ingested articles as on the others: counts, list, likes, reports', async () => {
@@ -216,10 +223,12 @@ describe('ingest: sources that misbehave', () => {
     feeds.set('/rss.xml', RSS);
   });
 
-  it('takes at most the source’s `max` items, and no picture that redirects into another network', async () => {
+  it('takes at most the source’s `max` items, reads the declared character set, and takes no picture that redirects into another network', async () => {
     feeds.set('/pics.xml', '<rss version="2.0"><channel><title>x</title><item><title>Foto</title><link>https://havenblad.example/foto</link><description>Foto.</description><enclosure url="/to-metadata" type="image/jpeg"/></item></channel></rss>');
-    await ingestApp({ '01-rss': feedSource(1, '/rss.xml', { max: 1 }), '02-pics': feedSource(2, '/pics.xml') });
+    feeds.set('/latin1.xml', Buffer.from('<?xml version="1.0" encoding="ISO-8859-1"?><rss version="2.0"><channel><title>x</title><item><title>Café in Zandhaven</title><link>https://havenblad.example/cafe</link><description>Overdekt terras.</description></item></channel></rss>', 'latin1'));
+    await ingestApp({ '01-rss': feedSource(1, '/rss.xml', { max: 1 }), '02-pics': feedSource(2, '/pics.xml'), '03-latin1': feedSource(3, '/latin1.xml') });
     expect(itemsOf(await feedDoc(), 1)).toHaveLength(1);
+    expect(itemsOf(await feedDoc(), 3)[0]!.title).toBe('Café in Zandhaven');
     const [foto] = itemsOf(await feedDoc(), 2) as [Item];
     expect((await app.inject(foto.image!.slice(PUBLIC_URL.length))).statusCode).toBe(404);
     expect(log.at(-1)).toMatch(/picture .*\/to-metadata not taken: refused address for 169\.254\.169\.254/);

@@ -38,12 +38,14 @@ const BODY_TAGS = [
 ];
 
 /**
- * An article body: text elements, links and pictures; `skipPicture` (an
- * absolute address) is left out because it already stands as the lead picture.
+ * An article body: text elements, links and pictures. `skipPicture` (an
+ * absolute address) is left out because it already stands as the lead
+ * picture; `picture` gives the address the other pictures are shown from.
  */
-export function articleBody(markup: string, base: string | undefined, skipPicture?: string): string {
-  const address = (attribs: sanitizeHtml.Attributes, name: string): sanitizeHtml.Attributes => {
-    const value = absoluteAddress(attribs[name], base);
+export function articleBody(markup: string, base: string | undefined, skipPicture?: string, picture: (address: string) => string | undefined = (a) => a): string {
+  const address = (attribs: sanitizeHtml.Attributes, name: string, map: (a: string) => string | undefined = (a) => a): sanitizeHtml.Attributes => {
+    const absolute = absoluteAddress(attribs[name], base);
+    const value = absolute && absolute !== skipPicture ? map(absolute) : undefined;
     const { [name]: _, ...rest } = attribs;
     return value ? { ...rest, [name]: value } : rest;
   };
@@ -56,11 +58,11 @@ export function articleBody(markup: string, base: string | undefined, skipPictur
     allowProtocolRelative: false,
     transformTags: {
       a: (tagName, attribs) => ({ tagName, attribs: address(attribs, 'href') }),
-      img: (tagName, attribs) => ({ tagName, attribs: address(attribs, 'src') }),
+      img: (tagName, attribs) => ({ tagName, attribs: address(attribs, 'src', picture) }),
       h1: 'h2',
     },
     exclusiveFilter: (frame) =>
-      (frame.tag === 'img' && (!frame.attribs.src || frame.attribs.src === skipPicture)) ||
+      (frame.tag === 'img' && !frame.attribs.src) ||
       (frame.tag === 'p' && !frame.mediaChildren.length && frame.text.trim() === ''),
   });
   return clean.trim();

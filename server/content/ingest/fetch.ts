@@ -165,3 +165,13 @@ export async function safeFetch(address: string, opts: FetchOptions): Promise<Fe
     throw new FetchError((e as Error).message);
   }
 }
+
+/** An answer's text in the character set its header or XML declaration names (UTF-8 when none or unknown). */
+export function answerText(body: Buffer, type: string): string {
+  const declared = /charset\s*=\s*"?([\w.:-]+)/i.exec(type)?.[1] ?? /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/i.exec(body.subarray(0, 200).toString('latin1'))?.[1];
+  try {
+    return new TextDecoder(declared ?? 'utf-8').decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}

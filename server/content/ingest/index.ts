@@ -5,7 +5,7 @@
 // when a reader first asks for them, and kept.
 import { join } from 'node:path';
 import type { Article, Content, FeedSetting, Source } from '../types';
-import { FetchError, safeFetch, type FetchOptions, type Resolver } from './fetch';
+import { FetchError, answerText, safeFetch, type FetchOptions, type Resolver } from './fetch';
 import { parseFeedDocument, toArticles, type IngestedArticle } from './parse';
 import { articleBody } from './clean';
 import { readableText } from './fulltext';
@@ -53,8 +53,8 @@ export interface Ingest {
   refreshAll(): Promise<void>;
   /** Makes sure the article's cleaned full text is there, when there is one to have. */
   fullText(src: number, article: Article): Promise<void>;
-  /** The file of an ingested article's resized picture, undefined when there is none. */
-  picture(src: number, guid: string, large: boolean): Promise<{ dir: string; file: string } | undefined>;
+  /** The file of an ingested article's resized picture ("<guid>", or "<guid>-<n>" for one in its text), undefined when there is none. */
+  picture(src: number, name: string, large: boolean): Promise<{ dir: string; file: string } | undefined>;
   stop(): void;
 }
 
@@ -83,7 +83,11 @@ export function createIngest(opts: IngestOptions): Ingest {
     if (!rebuild) return;
     clearImmediate(rebuild);
     rebuild = undefined;
-    opts.onChange();
+    try {
+      opts.onChange();
+    } catch (e) {
+      opts.log(`ingest: feed not rebuilt: ${(e as Error).message}`);
+    }
   }
 
   const fetchOptions = (state: SourceState): Omit<FetchOptions, 'maxBytes' | 'accept'> => ({
@@ -106,14 +110,14 @@ export function createIngest(opts: IngestOptions): Ingest {
       });
       state.range = res.range;
       if (res.status === 304) return;
-      const feed = parseFeedDocument(res.body.toString('utf8'));
+      const feed = parseFeedDocument(answerText(res.body, res.type));
       const pictureBase = `${opts.publicUrl}/img/01/images/${src}/`;
       const items = toArticles(feed, { src, feedUrl: res.url, pictureBase, now: opts.now(), firstSeen: state.firstSeen }, setting.max ?? opts.maxItems);
       // Full texts already taken stay with their items.
       const before = new Map(state.items.map((a) => [a.guid, a]));
       for (const a of items) {
         const old = before.get(a.guid);
-        if (old?.body && old.rawContent === a.rawContent) a.body = old.body;
+        if (old?.body && old.rawContent === a.rawContent) Object.assign(a, { body: old.body, inline: old.inline });
         if (a.picture) a.lead = a.featured;
       }
       for (const guid of state.firstSeen.keys()) if (!items.some((a) => a.guid === guid)) state.firstSeen.delete(guid);
@@ -151,15 +155,28 @@ export function createIngest(opts: IngestOptions): Ingest {
     return undefined;
   }
 
+  /** Cleans a full text; its pictures are shown from own addresses, fetched and resized like the lead picture. */
+  function setBody(state: SourceState, article: IngestedArticle, markup: string, base: string): boolean {
+    const inline: string[] = [];
+    const own = `${opts.publicUrl}/img/01/images/${state.src}/${article.guid}`;
+    const body = articleBody(markup, base, article.picture, (address) => {
+      const n = inline.indexOf(address) + 1 || inline.push(address);
+      return `${own}-${n}_xl.jpg`;
+    });
+    if (!body) return false;
+    article.body = [body];
+    article.inline = inline;
+    return true;
+  }
+
   async function takePage(state: SourceState, article: IngestedArticle): Promise<void> {
+    if (pageFailedAt.size > 10_000) pageFailedAt.clear();
     const failed = pageFailedAt.get(article.page);
     if (failed !== undefined && opts.now() - failed < PAGE_RETRY_MS) return;
     try {
       const res = await safeFetch(article.page, { ...fetchOptions(state), accept: 'text/html', maxBytes: opts.maxPageBytes ?? 4 * 1024 * 1024 });
-      const text = res.status === 200 ? readableText(res.body.toString('utf8')) : undefined;
-      const body = text ? articleBody(text, res.url, article.picture) : '';
-      if (body) article.body = [body];
-      else pageFailedAt.set(article.page, opts.now());
+      const text = res.status === 200 ? readableText(answerText(res.body, res.type)) : undefined;
+      if (!text || !setBody(state, article, text, res.url)) pageFailedAt.set(article.page, opts.now());
     } catch (e) {
       pageFailedAt.set(article.page, opts.now());
       opts.log(`ingest: article page ${article.page.slice(0, 200)} not taken: ${(e as Error).message}`);
@@ -207,10 +224,7 @@ export function createIngest(opts: IngestOptions): Ingest {
       const a = article as IngestedArticle;
       const state = stateOf(src);
       if (a.body || a.page === undefined || !state) return;
-      if (a.rawContent) {
-        const body = articleBody(a.rawContent, a.page, a.picture);
-        if (body) a.body = [body];
-      }
+      if (a.rawContent) setBody(state, a, a.rawContent, a.page);
       if (a.body || !state.setting.fulltext) return;
       let job = pages.get(a.page);
       if (!job) {
@@ -219,9 +233,12 @@ export function createIngest(opts: IngestOptions): Ingest {
       }
       await job;
     },
-    async picture(src, guid, large) {
+    async picture(src, name, large) {
       const state = stateOf(src);
-      const origin = state?.items.find((a) => a.guid === guid)?.picture;
+      // "<guid>" is the item's picture, "<guid>-<n>" (large only) the n-th picture of its full text.
+      const [, guid = name, n] = /^(.+)-(\d{1,3})$/.exec(name) ?? [];
+      const item = state?.items.find((a) => a.guid === guid);
+      const origin = n === undefined ? item?.picture : large ? item?.inline?.[Number(n) - 1] : undefined;
       if (!state || !origin) return undefined;
       const file = await pictures.file(origin, large, fetchOptions(state));
       return file ? { dir: pictures.dir, file } : undefined;

@@ -128,6 +128,8 @@ export interface IngestedArticle extends Article {
   rawContent?: string;
   /** Cleaned full text, once known. */
   body?: string[];
+  /** Original addresses of the pictures in the full text, shown from own addresses "<guid>-<n>_xl.jpg". */
+  inline?: string[];
 }
 
 export interface MapContext {

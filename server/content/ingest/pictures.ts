@@ -10,6 +10,7 @@ import { safeFetch, type FetchOptions } from './fetch';
 export const THUMB_SIZE = 200;
 export const LARGE_WIDTH = 800;
 const RETRY_AFTER_MS = 10 * 60_000;
+const PARALLEL = 4;
 
 export interface PictureCache {
   /** The file name (inside `dir`) of the resized picture; undefined when it cannot be had. */
@@ -20,6 +21,19 @@ export interface PictureCache {
 export function createPictureCache(dir: string, maxBytes: number, now: () => number, log: (line: string) => void): PictureCache {
   const pending = new Map<string, Promise<string | undefined>>();
   const failedAt = new Map<string, number>();
+  // A few pictures at a time: many readers asking for many pictures queue up.
+  let active = 0;
+  const queue: (() => void)[] = [];
+  async function limited<T>(job: () => Promise<T>): Promise<T> {
+    if (active >= PARALLEL) await new Promise<void>((resolve) => queue.push(resolve));
+    active++;
+    try {
+      return await job();
+    } finally {
+      active--;
+      queue.shift()?.();
+    }
+  }
 
   async function make(origin: string, large: boolean, name: string, fetch: Omit<FetchOptions, 'maxBytes' | 'accept'>): Promise<string | undefined> {
     try {
@@ -47,11 +61,12 @@ export function createPictureCache(dir: string, maxBytes: number, now: () => num
     file(origin, large, fetch) {
       const name = `${createHash('sha256').update(origin).digest('hex').slice(0, 32)}-${large ? 'xl' : 'xs'}.jpg`;
       if (existsSync(join(dir, name))) return Promise.resolve(name);
+      if (failedAt.size > 10_000) failedAt.clear();
       const failed = failedAt.get(name);
       if (failed !== undefined && now() - failed < RETRY_AFTER_MS) return Promise.resolve(undefined);
       let job = pending.get(name);
       if (!job) {
-        job = make(origin, large, name, fetch).finally(() => pending.delete(name));
+        job = limited(() => make(origin, large, name, fetch)).finally(() => pending.delete(name));
         pending.set(name, job);
       }
       return job;
