@@ -263,7 +263,8 @@ describe('ingest: the shipped sample feeds', () => {
   it('are served by the server itself and ingested in every format, pictures included', async () => {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
-    app = buildApp({ db: ':memory:', content: sampleFeedContent(), publicUrl: url, dist: tempDir(), log: () => {}, ingest: { cacheDir: tempDir() } });
+    const now = () => Date.UTC(2026, 11, 26);
+    app = buildApp({ db: ':memory:', content: sampleFeedContent(), publicUrl: url, dist: tempDir(), now, log: () => {}, ingest: { cacheDir: tempDir() } });
     try {
       await app.listen({ port, host: '127.0.0.1' });
       await app.korvalia.ingest.refreshAll();

@@ -76,8 +76,9 @@ export function createIngest(opts: IngestOptions): Ingest {
   let started = false;
   // Sources that change together rebuild the feed once.
   let rebuild: NodeJS.Immediate | undefined;
+  let stopped = false;
   const changed = () => {
-    rebuild ??= setImmediate(flush);
+    if (!stopped) rebuild ??= setImmediate(flush);
   };
   function flush(): void {
     if (!rebuild) return;
@@ -245,6 +246,7 @@ export function createIngest(opts: IngestOptions): Ingest {
     },
     stop() {
       started = false;
+      stopped = true;
       for (const state of states.values()) clearTimeout(state.timer);
       if (rebuild) clearImmediate(rebuild);
       rebuild = undefined;

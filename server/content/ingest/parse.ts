@@ -143,9 +143,10 @@ export interface MapContext {
   firstSeen: Map<string, number>;
 }
 
+/** The item's date; a missing, unreadable or future one counts from when the item was first seen. */
 function publishedAt(date: string | undefined, guid: string, ctx: MapContext): number {
   const ms = date ? Date.parse(date) : NaN;
-  if (Number.isFinite(ms)) return Math.min(ms, ctx.now);
+  if (Number.isFinite(ms) && ms <= ctx.now) return ms;
   const seen = ctx.firstSeen.get(guid) ?? ctx.now;
   ctx.firstSeen.set(guid, seen);
   return seen;
