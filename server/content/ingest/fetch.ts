@@ -155,7 +155,10 @@ export async function safeFetch(address: string, opts: FetchOptions): Promise<Fe
         res.resume();
         throw new FetchError(`answered ${status}`);
       }
-      const body = await readCapped(decoded(res), opts.maxBytes, Number(res.headers['content-length'] ?? 0));
+      const body = await readCapped(decoded(res), opts.maxBytes, Number(res.headers['content-length'] ?? 0)).catch((e: unknown) => {
+        res.destroy();
+        throw e;
+      });
       const header = (name: string) => (typeof res.headers[name] === 'string' ? (res.headers[name] as string) : undefined);
       return { status: 200, url: url.href, range, body, type: header('content-type') ?? '', etag: header('etag'), lastModified: header('last-modified') };
     }
