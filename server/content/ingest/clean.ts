@@ -17,7 +17,8 @@ export function excerpt(text: string, max = 320): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max).replace(/&[a-z0-9#]*$/i, '');
   const space = cut.lastIndexOf(' ');
-  return `${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[\s,;:]+$/, '')} …`;
+  // A trailing ";" may close an entity: only blanks, commas and colons go.
+  return `${(space > max / 2 ? cut.slice(0, space) : cut).replace(/[\s,:]+$/, '')} …`;
 }
 
 /** An http(s) address, relative ones read against `base`; undefined for any other. */
