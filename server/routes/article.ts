@@ -86,11 +86,9 @@ export function articleFragment(services: Services, src: number, article: Articl
   // After the picture and its caption, so that the caption stays next to the picture.
   parts.push(CLOSE_TOP);
   if (body) parts.push(...body.body);
-  else if (article.body) parts.push(...article.body);
-  if (!body) {
+  else {
     const source = services.content().sources.find((s) => s.meta.src === src);
-    if (!article.body) parts.push(`<p>${article.description}</p>`);
-    parts.push(`<p class="source"><small>Bron: ${source?.meta.title ?? ''}</small></p>`);
+    parts.push(...(article.body ?? [`<p>${article.description}</p>`]), `<p class="source"><small>Bron: ${source?.meta.title ?? ''}</small></p>`);
   }
   if (body?.related) {
     parts.push(
