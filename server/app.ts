@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { ApiError, type ErrorCode } from './errors';
 import { loadContent } from './content/load';
 import { createFeedCache, type FeedCache } from './content/feed';
@@ -28,6 +29,8 @@ import { postingOperations } from './routes/posting';
 import { coalesced, liveFigures, type StoredFigures } from './live';
 import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
+import { createIngest } from './content/ingest';
+import type { Resolver } from './content/ingest/fetch';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -74,6 +77,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where warnings and faults go; default stderr. */
   log?: (line: string) => void;
+  /** Sources fed by outside news feeds: picture folder, items per source, time-out, name look-up (tests). */
+  ingest?: { cacheDir?: string; maxItems?: number; timeoutMs?: number; resolver?: Resolver };
 }
 
 declare module 'fastify' {
@@ -114,9 +119,25 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  const load = () => withLead(loadContent(options.content, publicUrl), options.lead ?? 'breaking');
-  let content: Content = load();
-  for (const w of content.warnings) log(`content: ${w}`);
+  const version = (JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
+  const ingest = createIngest({
+    publicUrl,
+    cacheDir: options.ingest?.cacheDir ?? join(repoRoot, 'server', 'data', 'ingest'),
+    maxItems: options.ingest?.maxItems ?? 50,
+    timeoutMs: options.ingest?.timeoutMs,
+    resolver: options.ingest?.resolver,
+    userAgent: `KorvaliaNieuwsServer/${version} (+${publicUrl}/)`,
+    now,
+    log,
+    onChange: () => compose(),
+  });
+  // The content folder as loaded; the feed sources' items are merged in on every change.
+  const load = () => loadContent(options.content, publicUrl);
+  const composed = () => withLead(ingest.merge(base), options.lead ?? 'breaking');
+  let base = load();
+  for (const w of base.warnings) log(`content: ${w}`);
+  ingest.sync(base);
+  let content: Content = composed();
   let store: Store | undefined;
   let feed: FeedCache | undefined;
   const opened = <T>(part: T | undefined): T => {
@@ -124,11 +145,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return part;
   };
   let live: StoredFigures | undefined;
+  // The stored comment counts as last read, so that new feed items are counted at once.
+  let counts = new Map<string, number>();
   const refreshFeed = coalesced(async () => {
-    const [counts] = await Promise.all([opened(store).commentCounts(), opened(live).refresh()]);
+    [counts] = await Promise.all([opened(store).commentCounts(), opened(live).refresh()]);
     applyCommentCounts(content, counts);
     opened(feed).rebuild(content);
   });
+  function compose(): void {
+    content = composed();
+    applyCommentCounts(content, counts);
+    feed?.rebuild(content);
+  }
   const services: Services = {
     content: () => content,
     get feed() {
@@ -142,10 +170,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     publicUrl,
     refreshFeed,
     commentList: { count: limits.commentListCount, bytes: limits.commentListBytes },
+    ingest,
     async reloadContent() {
-      content = load();
+      base = load();
+      ingest.sync(base);
+      content = composed();
       await refreshFeed();
-      return content.warnings;
+      return base.warnings;
     },
   };
   const origins = allowedOrigins(publicUrl, options.allowedOrigins);
@@ -179,12 +210,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await seedComments(store, options.content, content);
     live = liveFigures(store);
     await live.refresh();
-    applyCommentCounts(content, await store.commentCounts());
+    counts = await store.commentCounts();
+    applyCommentCounts(content, counts);
     feed = createFeedCache(content, now, live);
     // Another server process on the same database took a comment or a vote.
     await store.onChange(() => void refreshFeed().catch((e: Error) => log(`feed not rebuilt: ${e.message}`)));
   });
   app.addHook('onClose', async () => store?.close());
+  // Feeds are fetched once the server listens (a sample feed may be served by this server itself).
+  app.addHook('onListen', async () => ingest.start());
+  app.addHook('onClose', async () => ingest.stop());
 
   app.setErrorHandler(refuse);
   app.setNotFoundHandler((_req, reply) => {
@@ -211,6 +246,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(staticRoutes, {
     dist: options.dist ?? join(repoRoot, 'dist'),
     imgDir: join(options.content, 'img'),
+    feedsDir: join(options.content, 'feeds'),
     services,
     log,
   });

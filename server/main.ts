@@ -5,7 +5,8 @@
 // CONTENT (server/demo), PUBLIC_URL (http://HOST:PORT), ALLOWED_ORIGINS (comma separated),
 // LEAD (breaking, quiz or poll: the block that leads the news), and the limits of
 // limits.ts (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS,
-// CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES).
+// CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES),
+// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +67,14 @@ try {
   process.exit(1);
 }
 
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits });
+const feedItems = Number(env.FEED_ITEMS || 50);
+if (!Number.isInteger(feedItems) || feedItems < 1) {
+  console.error(`FEED_ITEMS must be a whole number of 1 or more, not "${env.FEED_ITEMS}"`);
+  process.exit(1);
+}
+const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
+
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;

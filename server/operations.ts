@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Content } from './content/types';
 import type { FeedCache } from './content/feed';
 import type { Store } from './store';
+import type { Ingest } from './content/ingest';
 
 export interface Services {
   /** The content as last loaded. */
@@ -19,6 +20,8 @@ export interface Services {
   refreshFeed(): Promise<void>;
   /** A comment list answer holds at most `count` comments (the newest) and about `bytes` bytes. */
   commentList: { count: number; bytes: number };
+  /** The sources fed by outside news feeds: their full texts and pictures. */
+  ingest: Ingest;
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): Promise<string[]>;
 }

@@ -3,7 +3,7 @@
 // Broken data stops the start with a clear message; odd references only warn.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Article, ArticlePictures, Breaking, Content, RecentComment, Source, Weather } from './types';
+import type { Article, ArticlePictures, Breaking, Content, FeedSetting, RecentComment, Source, Weather } from './types';
 import { parsePubDate } from './time';
 
 /** Address path under which the content folder's img/ is served. */
@@ -125,6 +125,29 @@ function loadArticle(o: Json, site: string, ctx: PictureContext, pictures: Map<s
   };
 }
 
+export const DEFAULT_REFRESH_SECONDS = 600;
+
+/** The `feed`, `refresh`, `fulltext` and `max` keys of a source file. */
+function loadFeedSetting(data: Json, r: ReturnType<typeof reader>, publicUrl: string): FeedSetting | undefined {
+  const given = r.optionalText(data, 'feed');
+  if (given === undefined) return undefined;
+  // {PUBLIC_URL} names the server itself (the shipped sample feeds).
+  const url = given.split('{PUBLIC_URL}').join(publicUrl);
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) r.fail('feed', 'must be an http(s) address');
+  const refresh = r.optionalInteger(data, 'refresh') ?? DEFAULT_REFRESH_SECONDS;
+  if (refresh < 10) r.fail('refresh', 'must be at least 10 seconds');
+  const max = r.optionalInteger(data, 'max');
+  if (max !== undefined && max < 1) r.fail('max', 'must be 1 or more');
+  if (data.fulltext !== undefined && typeof data.fulltext !== 'boolean') r.fail('fulltext', 'must be true or false');
+  return { url, refresh, fulltext: data.fulltext === true, max };
+}
+
 function loadSource(path: string, imgDir: string, publicUrl: string, pictures: Map<string, ArticlePictures>): Source {
   const data = readJson(path);
   const where = path;
@@ -135,7 +158,9 @@ function loadSource(path: string, imgDir: string, publicUrl: string, pictures: M
   const site = r.optionalText(data, 'site') ?? '';
   const items = data.items === undefined ? [] : data.items;
   if (!Array.isArray(items)) r.fail('items', 'must be a list');
+  const feed = loadFeedSetting(data, r, publicUrl);
   return {
+    ...(feed ? { feed } : {}),
     meta: {
       title: r.text(meta, 'title'),
       id: r.text(meta, 'id'),

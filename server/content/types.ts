@@ -25,11 +25,27 @@ export interface Article {
   pinned: boolean;
   /** Comment count for `reactions`; absent leaves the guid out of it. */
   comments?: number;
+  /** Cleaned full text of an article taken from a news feed, once known. */
+  body?: string[];
+  /** Lead picture address of an article taken from a news feed. */
+  lead?: string;
+}
+
+/** A source fed by an outside news feed (RSS, Atom, RDF or JSON Feed). */
+export interface FeedSetting {
+  url: string;
+  /** Seconds between fetches. */
+  refresh: number;
+  /** Fetch the article page for the full text when the feed carries none. */
+  fulltext: boolean;
+  /** Most items taken from the feed; absent: the server's setting. */
+  max?: number;
 }
 
 export interface Source {
   meta: SourceMeta;
   items: Article[];
+  feed?: FeedSetting;
 }
 
 export interface RecentComment {

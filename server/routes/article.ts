@@ -2,7 +2,8 @@
 // in an img-container block, kind 2 in the text) with its caption, a hidden
 // upper close control, the body, a related control on some, and the
 // comment list when asked for. Bodies come from articles/<guid>.json of the
-// content folder; an article without one is made from its excerpt.
+// content folder, or the full text of an article from an outside feed; an
+// article without either is made from its excerpt.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError } from '../errors';
@@ -80,13 +81,14 @@ export async function articleFragment(services: Services, src: number, article: 
   } else {
     const large = services.content().pictures.get(`${src}/${article.guid}`)?.large;
     if (large) parts.push(leadPicture(`${services.publicUrl}${DEMO_PICTURE_PATH}${large}`, 1));
+    else if (article.lead) parts.push(leadPicture(article.lead, 1));
   }
   // After the picture and its caption, so that the caption stays next to the picture.
   parts.push(CLOSE_TOP);
   if (body) parts.push(...body.body);
   else {
     const source = services.content().sources.find((s) => s.meta.src === src);
-    parts.push(`<p>${article.description}</p>`, `<p class="source"><small>Bron: ${source?.meta.title ?? ''}</small></p>`);
+    parts.push(...(article.body ?? [`<p>${article.description}</p>`]), `<p class="source"><small>Bron: ${source?.meta.title ?? ''}</small></p>`);
   }
   if (body?.related) {
     parts.push(
@@ -104,13 +106,14 @@ export const articleOperations: Operation[] = [
   {
     name: 'news',
     method: 'GET',
-    handle(req, reply, services) {
+    async handle(req, reply, services) {
       const { src, guid } = requestedArticle(req, services);
       const article = services.content().sources.find((s) => s.meta.src === src)?.items.find((a) => a.guid === guid);
       // The poll and the quiz take comments like an article but have no text of their own.
       if (!article) throw new ApiError('no_article');
       const asked = requiredKey(req, 'comments');
       if (asked !== '0' && asked !== '1') throw new ApiError('bad_key', 'comments: 0 of 1');
+      await services.ingest.fullText(src, article);
       reply.type('text/html; charset=utf-8');
       return articleFragment(services, src, article, asked === '1');
     },

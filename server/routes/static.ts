@@ -1,5 +1,6 @@
-// The built app at /, the demo pictures, and the own-image-server paths
-// (/img/01/images/<src>/<guid>.jpg and <guid>_xl.<ext>) for the fallback form.
+// The built app at /, the demo pictures and sample feeds, and the own-image-server paths
+// (/img/01/images/<src>/<guid>.jpg and <guid>_xl.<ext>) for the fallback form,
+// which also serve the resized pictures of articles from outside feeds.
 import type { FastifyPluginCallback } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -12,19 +13,25 @@ import { APP_ID } from './api';
 /** The prefix of the own image server, as the configuration's image `server` names it. */
 export const OWN_IMAGE_PATH = '/img/';
 
+/** Address path under which the content folder's feeds/ (sample news feeds) is served. */
+export const SAMPLE_FEED_PATH = '/demo/feeds/';
+
 export interface StaticOptions {
   dist: string;
   imgDir: string;
+  feedsDir: string;
   services: Services;
   log(line: string): void;
 }
 
 export const staticRoutes: FastifyPluginCallback<StaticOptions> = (app, opts, done) => {
   app.register(fastifyStatic, { root: opts.imgDir, prefix: DEMO_PICTURE_PATH, index: false, maxAge: '1d' });
+  // The sample news feeds, for sources that try out a feed without a network.
+  if (existsSync(opts.feedsDir)) app.register(fastifyStatic, { root: opts.feedsDir, prefix: SAMPLE_FEED_PATH, index: false, decorateReply: false });
 
   app.get<{ Params: { id: string; src: string; file: string } }>(
     `${OWN_IMAGE_PATH}:id/images/:src/:file`,
-    (req, reply) => {
+    async (req, reply) => {
       const { id, src, file } = req.params;
       const m = /^(.+?)(_xl)?\.([A-Za-z0-9]+)$/.exec(file);
       if (id !== APP_ID || !/^\d{1,4}$/.test(src) || !m) throw new ApiError('not_found');
@@ -33,8 +40,11 @@ export const staticRoutes: FastifyPluginCallback<StaticOptions> = (app, opts, do
       // Only files that the content names are served: the address chooses a map entry, never a path.
       const pictures = opts.services.content().pictures.get(`${Number(src)}/${guid}`);
       const picture = xl ? pictures?.large : pictures?.thumb;
-      if (!picture) throw new ApiError('not_found');
-      return reply.sendFile(picture, opts.imgDir, { maxAge: '1d' });
+      if (picture) return reply.sendFile(picture, opts.imgDir, { maxAge: '1d' });
+      // An article of an outside feed: its picture, taken once and resized.
+      const taken = await opts.services.ingest.picture(Number(src), guid, !!xl);
+      if (!taken) throw new ApiError('not_found');
+      return reply.sendFile(taken.file, taken.dir, { maxAge: '1d' });
     },
   );
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { expand, read } from './support';
+import { expand, expect, read, test } from './support';
 
 test('the page runs under its security policy without a refusal, and may not be framed', async ({ page }) => {
   const refused: string[] = [];
