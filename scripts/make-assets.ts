@@ -2,7 +2,9 @@
  * Draws the app's picture assets: 70 landscape and 70 portrait header scenes
  * of Korvalia, the logo and the web-app icons. Every picture is an SVG built
  * from a random generator seeded by its number, rendered with sharp, so a
- * rerun writes the same files.
+ * rerun writes the same files. The drawing lives in scripts/assets/: palette
+ * (colours), context (one scene's state), shapes and buildings, the inland and
+ * waterside motifs, scenes (plan and SVG of a number), logo, and output.
  *
  *   npx tsx scripts/make-assets.ts
  */

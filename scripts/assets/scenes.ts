@@ -1,13 +1,13 @@
 // One scene: the plan of a number (motif, time of day, weather, season) and its SVG.
 import { between, pick, seeded } from '../random';
 import { greyOf, lighten, mix, n1, SEASONS, TIMES, type Weather } from './palette';
-import { type Ctx, uid } from './context';
+import { type Ctx, type Motif, uid } from './context';
 import { circ } from './shapes';
-import { MOTIFS } from './motifs';
+import { forestValley, hillsFarm, hillVillage, mountainLake, polder } from './inland';
+import { bayIslands, citySkyline, coastLighthouse, dunesBeach, harbour } from './waterside';
 
+const MOTIFS: Motif[] = [hillsFarm, mountainLake, coastLighthouse, harbour, citySkyline, hillVillage, polder, forestValley, bayIslands, dunesBeach];
 const WEATHERS: Weather[] = ['clear', 'clouds', 'clouds', 'mist', 'clear', 'snow', 'clouds', 'overcast', 'clear', 'mist'];
-
-// ---------------------------------------------------------------- one scene
 
 interface Plan { motif: number; time: number; weather: Weather; season: string }
 /** Every motif meets every time of day once across the 70 numbers, and neighbours differ in motif. */
