@@ -1,7 +1,8 @@
-// The page's events, delegated: one capture and one bubbling listener on
-// document per event kind, added when a module first registers for that kind.
-// Modules register their handlers here and add no document listeners of their
-// own (the phone's bridge events apart, which have no element to delegate from).
+// The page's events, delegated: one dispatcher per event kind, listening on
+// window (capture) and on document (capture and bubbling), added when a module
+// first registers for that kind. Modules register their handlers here and add
+// no window or document listeners for page events of their own (the phone's
+// bridge events apart, which have no element to delegate from).
 //
 // Keys
 //   onAction(name, fn)           a tap on the nearest element with data-action="name", or
@@ -15,20 +16,24 @@
 //                                controls found by something other than data-action.
 //
 // Order, for every event, whatever order the modules were imported in:
-//   1. 'before'  capture pass, before the page's own listeners and the component kit
-//                see the event: handlers that may take it over. A handler that stops
-//                the event (stopImmediatePropagation) ends it: nothing later runs.
-//   2. 'action'  bubbling pass: first the data-action handlers of the tapped control,
-//                then the selector and key handlers.
-//   3. 'after'   bubbling pass, once every action ran: handlers that react to any tap
-//                or focus, such as removing a field's error mark.
+//   1. 'first'   capture pass on window, before the component kit's own delegated
+//                handlers (they listen on document in the capture pass; the entry loads
+//                the kit before every module): handlers that must see a control as it
+//                was before the kit changes it.
+//   2. 'before'  capture pass on document, after the kit and before any listener of the
+//                page's elements: handlers that may take the event over. A handler that
+//                stops the event (stopImmediatePropagation) ends it: nothing later runs.
+//   3. 'action'  bubbling pass on document: first the data-action handlers of the tapped
+//                control, then the selector and key handlers.
+//   4. 'after'   bubbling pass on document, once every action ran: handlers that react
+//                to any tap or focus, such as removing a field's error mark.
 // Within a phase handlers run in the order they were registered and must not depend
 // on each other: a handler that needs another's effect belongs in a later phase.
 // Each handler runs inside its module's guard; one that throws anyway is reported
 // as an uncaught error and the others still run.
 
 export type ActionHandler = (control: HTMLElement, event: Event) => void;
-export type Phase = 'before' | 'action' | 'after';
+export type Phase = 'first' | 'before' | 'action' | 'after';
 
 interface Entry {
   selector: string;
@@ -79,8 +84,8 @@ function run(entries: Entry[], event: Event): void {
   }
 }
 
-/** A dispatcher listening on root: the page's one is on document, tests make their own. */
-export function createDispatcher(root: Pick<Document, 'addEventListener'>): Dispatcher {
+/** A dispatcher listening on root, and on outer for the first phase: the page's is on document and window. */
+export function createDispatcher(root: EventTarget, outer: EventTarget = root): Dispatcher {
   const actions = new Map<string, ActionHandler[]>();
   const tables = new Map<string, Table>();
 
@@ -102,7 +107,8 @@ export function createDispatcher(root: Pick<Document, 'addEventListener'>): Disp
   function table(kind: string): Table {
     let found = tables.get(kind);
     if (!found) {
-      const entries: Table = { before: [], action: [], after: [] };
+      const entries: Table = { first: [], before: [], action: [], after: [] };
+      outer.addEventListener(kind, (event) => run(entries.first, event), true);
       root.addEventListener(kind, (event) => run(entries.before, event), true);
       root.addEventListener(kind, (event) => {
         tapAction(event);
@@ -132,7 +138,7 @@ export function createDispatcher(root: Pick<Document, 'addEventListener'>): Disp
   };
 }
 
-const page: Dispatcher | undefined = typeof document === 'undefined' ? undefined : createDispatcher(document);
+const page: Dispatcher | undefined = typeof document === 'undefined' ? undefined : createDispatcher(document, window);
 const noop = (): void => undefined;
 
 export const onAction: Dispatcher['onAction'] = page?.onAction ?? noop;

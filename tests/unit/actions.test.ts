@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDispatcher, type Dispatcher, type Phase } from '../../src/app/actions';
 
+let outer: HTMLElement;
 let root: HTMLElement;
 let on: Dispatcher;
 let log: string[];
@@ -19,6 +20,7 @@ const press = (id: string, key: string) => {
 const note = (what: string) => (control: HTMLElement) => log.push(`${what}:${control.id}`);
 
 beforeEach(() => {
+  outer = document.createElement('div');
   root = document.createElement('div');
   root.innerHTML = `
     <div class="card" data-action="go" id="card"><b id="bold">b</b></div>
@@ -27,19 +29,41 @@ beforeEach(() => {
     <a href="#" data-action="go" id="link">x</a>
     <a href="#" id="hash"><span data-action="go" id="inner">x</span></a>
     <input id="field" data-action="go">`;
-  document.body.append(root);
-  on = createDispatcher(root as unknown as Document);
+  outer.append(root);
+  document.body.append(outer);
+  on = createDispatcher(root, outer);
   log = [];
 });
-afterEach(() => root.remove());
+afterEach(() => outer.remove());
 
 describe('the dispatcher', () => {
-  it('runs before, then the action, then selector handlers, then after, whatever the registration order', () => {
-    const phases: Phase[] = ['after', 'action', 'before'];
+  it('listens once per event kind, in the capture and the bubbling pass, however many handlers there are', () => {
+    const added: string[] = [];
+    const target = new EventTarget();
+    const listen = target.addEventListener.bind(target);
+    target.addEventListener = (kind: string, listener: EventListenerOrEventListenerObject | null, capture?: boolean | AddEventListenerOptions) => {
+      added.push(`${kind}${capture ? ' capture' : ''}`);
+      listen(kind, listener, capture);
+    };
+    const own = createDispatcher(target);
+    own.onAction('go', note('go'));
+    own.onAction('stop', note('stop'));
+    own.onEvent('click', '.card', note('sel'), 'after');
+    own.onKey('Escape', '', note('key'));
+    own.onEvent('change', 'input', note('change'));
+    const pass = (kind: string) => [`${kind} capture`, `${kind} capture`, kind];
+    expect(added).toEqual([...pass('click'), ...pass('keydown'), ...pass('change')]);
+  });
+
+  it('runs first, before, the action, selector handlers, then after, whatever the registration order', () => {
+    const phases: Phase[] = ['after', 'action', 'before', 'first'];
     for (const phase of phases) on.onEvent('click', '.card', note(phase), phase);
     on.onAction('go', note('go'));
+    // A listener of the page's own, on the outer element, between the capture and the bubbling pass.
+    outer.addEventListener('click', () => log.push('outer'), true);
+    root.querySelector('#card')!.addEventListener('click', () => log.push('element'));
     tap('bold');
-    expect(log).toEqual(['before:card', 'go:card', 'action:card', 'after:card']);
+    expect(log).toEqual(['first:card', 'outer', 'before:card', 'element', 'go:card', 'action:card', 'after:card']);
   });
 
   it('hands a selector handler the nearest match and ignores taps outside it', () => {
