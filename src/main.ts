@@ -1,5 +1,8 @@
 // Entry: every module sets itself up once (the phone module last), then the start begins.
 import './styles/main.scss';
+// The component kit's own document listeners go on first, so the kit has handled
+// a tap (a drop-down, a collapse, a dialog's close) before the page's handlers run.
+import './platform/kit';
 import './modules/app__parent';
 import './modules/app__storage';
 import './modules/app__menu';

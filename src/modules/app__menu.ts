@@ -7,7 +7,7 @@ import { state } from '../app/state';
 import { $app__text } from '../app/text';
 import { guarded } from '../app/guard';
 import { ops, publish } from '../app/registry';
-import { onAction } from '../app/actions';
+import { onAction, onEvent, onKey } from '../app/actions';
 import { byId, q, root } from '../app/dom';
 import { dialog, setupDialog } from '../app/dialog';
 import { modal } from '../platform/kit';
@@ -146,21 +146,17 @@ publish({
 guarded('app__menu#00', TEXT, () => {
   const toggle = guarded('app__menu#01', TEXT, toggleMenu);
   const source = guarded('app__menu#03', TEXT, jumpToSource);
-  document.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    if (target?.closest?.('#app__menu_button')) toggle();
-    const link = target?.closest?.<HTMLAnchorElement>('#app__sources a.nav-link[href^="#"]');
-    if (link) source(link, event);
-  });
+  onEvent('click', '#app__menu_button', () => toggle());
+  onEvent('click', '#app__sources a.nav-link[href^="#"]', (link, event) => source(link as HTMLAnchorElement, event));
   // Escape closes the open menu; in debug mode Escape is the back key, which does the same.
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && isOpen() && !$app__settings.local.debug) toggle();
+  onKey('Escape', '', () => {
+    if (isOpen() && !$app__settings.local.debug) toggle();
   });
 
   const handle = guarded('app__menu#02', TEXT, onSwitch);
-  document.addEventListener('change', (event) => {
-    const input = event.target as HTMLInputElement | null;
-    if (input?.type === 'checkbox' && PREFERENCES.has(input.name) && input.closest('[data-menu]')) handle(input);
+  onEvent('change', '[data-menu] input', (control) => {
+    const input = control as HTMLInputElement;
+    if (input.type === 'checkbox' && PREFERENCES.has(input.name)) handle(input);
   });
 
   // share-app, mail and source belong to the fixed controls only; rate-app to any control.

@@ -2,6 +2,7 @@
 // article) opens the publisher's search page for them in the browser.
 import { $app__settings } from '../app/settings';
 import { guarded } from '../app/guard';
+import { onEvent } from '../app/actions';
 import { ops, publish } from '../app/registry';
 
 const TEXT = 17;
@@ -20,9 +21,7 @@ function app__related_keyword(control: Element): void {
 publish({ app__related_keyword: guarded('app__related#02', TEXT, app__related_keyword) });
 
 guarded('app__related#00', TEXT, () => {
-  document.addEventListener('click', (event) => {
-    const control = (event.target as Element | null)?.closest?.('[data-related]');
-    if (!control) return;
+  onEvent('click', '[data-related]', (control, event) => {
     event.preventDefault();
     ops.app__related_keyword(control);
   });

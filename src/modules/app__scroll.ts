@@ -5,6 +5,7 @@ import { state } from '../app/state';
 import { byId, root } from '../app/dom';
 import { ops, publish } from '../app/registry';
 import { guarded } from '../app/guard';
+import { onEvent } from '../app/actions';
 import { scrollToY } from '../platform/motion';
 
 /** Duration of scroll animations in ms. */
@@ -87,9 +88,7 @@ function onScroll(): void {
   }, $app__scroll_throttle);
 }
 
-function onTap(event: Event): void {
-  const button = (event.target as Element | null)?.closest?.<HTMLElement>('#back2top');
-  if (!button) return;
+function onTap(button: HTMLElement): void {
   const y = button.classList.contains('nav-up') ? 0 : pageHeight() - windowHeight();
   void scrollToY(y, $app__scroll_speed);
 }
@@ -99,6 +98,6 @@ publish({ app__scrollbar, app__back2top });
 guarded('app__scroll#00', 4, () => {
   window.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('resize', onScroll, { passive: true });
-  document.addEventListener('click', onTap);
+  onEvent('click', '#back2top', onTap);
   ops.app__cmd('app__scroll : script loaded');
 })();

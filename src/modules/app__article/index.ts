@@ -1,7 +1,7 @@
 // Module app__article: the full article inside its news item, its lead
 // picture and the gallery, the smart control and sharing.
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent, onKey } from '../../app/actions';
 import { ops, publish } from '../../app/registry';
 import { app__article_button, closeArticle, featuredTitle, readMore, smartTap } from './load';
 import { bindViewer, openPicture } from './images';
@@ -17,21 +17,17 @@ const bind = guarded('app__article#05B', TEXT, bindViewer);
 function listen(): void {
   const picture = guarded('app__article#05A', TEXT, (element: HTMLElement) => openPicture(element, bind));
   const title = guarded('app__article#01C', TEXT, featuredTitle);
-  document.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    const image = target?.closest?.<HTMLElement>('[data-image], .article img');
+  onEvent('click', '[data-image], .article img, p.featured-text', (control, event) => {
+    const image = control.closest<HTMLElement>('[data-image], .article img');
     if (image && !image.closest('ol.comments')) {
       event.preventDefault();
       void picture(image);
       return;
     }
-    const featured = target?.closest?.<HTMLElement>('p.featured-text');
+    const featured = control.closest<HTMLElement>('p.featured-text');
     if (featured) title(featured);
   });
-  document.addEventListener('keydown', (event) => {
-    const target = event.target as HTMLElement | null;
-    if (event.key === 'Enter' && target?.matches?.('div[data-image]')) void picture(target);
-  });
+  onKey('Enter', 'div[data-image]', (image) => void picture(image));
 }
 
 guarded('app__article#00', TEXT, () => {

@@ -2,6 +2,7 @@
 // avatars in comment headers.
 import { guarded } from '../../app/guard';
 import { ops, publish } from '../../app/registry';
+import { onEvent, onKey } from '../../app/actions';
 import { app__avatar_comments } from './comments';
 import { app__avatar_notify, app__avatar_set } from './picture';
 import { app__avatar_load, choose, closePanel, forgetPanel, isPanelOpen, openPanel, removeAvatar, setOfTab } from './panel';
@@ -20,11 +21,10 @@ const remove = guarded('app__avatars#03', TEXT, removeAvatar);
 const pick = guarded('app__avatars#04', TEXT, choose);
 const load = guarded('app__avatars#05C', TEXT, (button: HTMLElement) => guarded('app__avatars#05B', TEXT, app__avatar_load)(setOfTab(button)));
 
-/** One capture listener: while the panel is open the dialog's close controls close the panel, not the dialog. */
-function onTap(event: Event): void {
-  const target = event.target as Element | null;
-  const control = target?.closest?.<HTMLElement>('#app__modal [data-avatar], #app__modal [data-code], #app__modal [data-action="dismiss"]');
-  if (!control) return;
+const PANEL_CONTROLS = '#app__modal [data-avatar], #app__modal [data-code], #app__modal [data-action="dismiss"]';
+
+/** Before everything else: while the panel is open the dialog's close controls close the panel, not the dialog. */
+function onTap(control: HTMLElement, event: Event): void {
   if (control.dataset.action === 'dismiss') {
     if (!isPanelOpen()) return;
     event.stopImmediatePropagation();
@@ -37,13 +37,11 @@ function onTap(event: Event): void {
 }
 
 guarded('app__avatars#00', TEXT, () => {
-  document.addEventListener('click', onTap, true);
-  document.addEventListener('keydown', (event) => {
-    const target = event.target as HTMLElement | null;
-    if (event.key === 'Enter' && target?.matches?.('img[data-code], img[data-avatar="avatars"]')) onTap(event);
-  }, true);
-  document.addEventListener('hidden.bs.modal', (event) => {
-    if ((event.target as Element | null)?.id === 'app__modal') forgetPanel();
-  });
+  onEvent('click', PANEL_CONTROLS, onTap, 'before');
+  onKey('Enter', 'img[data-code], img[data-avatar="avatars"]', (image, event) => {
+    const control = image.closest<HTMLElement>(PANEL_CONTROLS);
+    if (control) onTap(control, event);
+  }, 'before');
+  onEvent('hidden.bs.modal', '#app__modal', () => forgetPanel());
   ops.app__cmd('app__avatars : script loaded');
 })();

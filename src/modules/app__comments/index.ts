@@ -2,7 +2,7 @@
 // jumps, and the actions of every comment. Handlers are registered once for
 // the whole page, so they serve comments created later too.
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent, onKey } from '../../app/actions';
 import { ops, publish } from '../../app/registry';
 import { app__comments_load, showComments } from './load';
 import { app__comments_initial, app__comments_parse } from './parse';
@@ -40,9 +40,8 @@ function listen(): void {
   const answer = guarded('app__comments#01G', TEXT, answerTap);
   const hidden = guarded('app__comments#09C', TEXT, showHidden);
   const mention = guarded('app__comments#08', TEXT, mentionTap);
-  const tap = (event: Event) => {
-    const target = event.target as Element | null;
-    if (!target?.closest?.('ol.comments')) return;
+  const tap = (_: HTMLElement, event: Event) => {
+    const target = event.target as Element;
     const found = target.closest<HTMLElement>('.app__comment-actions > .badge, [data-hide], .app__comment-hidden, b.mention');
     if (!found) return;
     if (found.matches('.badge')) badge(found);
@@ -50,14 +49,14 @@ function listen(): void {
     else if (found.matches('.app__comment-hidden')) void hidden(found);
     else mention(found);
   };
-  document.addEventListener('click', tap);
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && (event.target as Element | null)?.matches?.('.app__comment-actions > .badge')) tap(event);
+  onEvent('click', 'ol.comments', tap);
+  onKey('Enter', '.app__comment-actions > .badge', (badgeControl, event) => {
+    if (badgeControl.closest('ol.comments')) tap(badgeControl, event);
   });
   // A used report pop-up goes when its drop-down closes.
-  document.addEventListener('hidden.bs.dropdown', (event) => {
-    const control = event.target as HTMLButtonElement;
-    if (control.dataset?.action === 'hide' && control.disabled) control.nextElementSibling?.closest('.app__report')?.remove();
+  onEvent('hidden.bs.dropdown', '', (control) => {
+    const button = control as HTMLButtonElement;
+    if (button.dataset?.action === 'hide' && button.disabled) button.nextElementSibling?.closest('.app__report')?.remove();
   });
 }
 

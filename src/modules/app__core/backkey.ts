@@ -2,6 +2,7 @@
 // drop-down); with nothing open a first press shows a notice and a second
 // press while the notice is on the screen closes the app.
 import { byId, q } from '../../app/dom';
+import { onEvent } from '../../app/actions';
 import { dialog } from '../../app/dialog';
 import { modal, isModalOpen, dropdown } from '../../platform/kit';
 import { closeGallery } from '../../platform/gallery';
@@ -29,8 +30,8 @@ export function watchDialog(): void {
     'hide.bs.modal': 'closed',
   };
   for (const [event, phase] of Object.entries(phases)) {
-    document.addEventListener(event, (e) => {
-      if ((e.target as Element | null)?.id === 'app__modal') dialogPhase = phase;
+    onEvent(event, '#app__modal', () => {
+      dialogPhase = phase;
     });
   }
 }

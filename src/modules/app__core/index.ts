@@ -3,6 +3,7 @@
 import { $app__settings } from '../../app/settings';
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
+import { onEvent, onKey } from '../../app/actions';
 import { announceReady } from '../../platform/device';
 import { testUnits } from '../../platform/ads';
 import { app__uuid } from './uuid';
@@ -50,8 +51,8 @@ guarded('app__core#00', TEXT, () => {
     local.interstitial = units.interstitial;
   }
   if (local.debug_ads_show) resetPanel();
-  document.addEventListener('click', (event) => {
-    if ($app__settings.local.debug_ads_show && (event.target as Element | null)?.closest?.('#app__debug')) resetPanel();
+  onEvent('click', '#app__debug', () => {
+    if ($app__settings.local.debug_ads_show) resetPanel();
   });
   watchDialog();
   document.addEventListener('deviceready', guarded('app__core#00', TEXT, onDeviceReady), { once: true });
@@ -59,11 +60,11 @@ guarded('app__core#00', TEXT, () => {
   // unless its press already closed a drop-down or the gallery itself.
   let layerOpen = false;
   const layerShown = () => backCase() !== 'page' || document.querySelector('.dropdown-menu.show') !== null;
-  document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.repeat) layerOpen = layerShown();
-  }, true);
-  document.addEventListener('keyup', (event) => {
-    if (event.key !== 'Escape' || !$app__settings.local.debug) return;
+  onKey('Escape', '', (_, event) => {
+    if (!(event as KeyboardEvent).repeat) layerOpen = layerShown();
+  }, 'before');
+  onEvent('keyup', '', (_, event) => {
+    if ((event as KeyboardEvent).key !== 'Escape' || !$app__settings.local.debug) return;
     if (layerOpen && !layerShown()) return;
     document.dispatchEvent(new Event('backbutton'));
   });

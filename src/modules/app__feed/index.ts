@@ -2,7 +2,7 @@
 // expanding a news item, the archive control, thumbnails and featured pictures.
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent, onKey } from '../../app/actions';
 import { state } from '../../app/state';
 import { collapse } from '../../platform/kit';
 import { fadeOut, wait } from '../../platform/motion';
@@ -51,21 +51,14 @@ publish({
 
 guarded('app__feed#00', 1, () => {
   const onHead = guarded('app__feed#01', 2, toggleItem);
-  document.addEventListener('click', (event) => {
-    const head = (event.target as Element | null)?.closest?.<HTMLElement>('.app__item-head, [data-head-toggle]');
-    if (head) onHead(head);
-  });
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    const head = (event.target as Element | null)?.closest?.<HTMLElement>('.app__item-head');
-    if (head && event.target === head) {
-      event.preventDefault();
-      onHead(head);
-    }
+  onEvent('click', '.app__item-head, [data-head-toggle]', (head) => onHead(head));
+  onKey(['Enter', ' '], '.app__item-head', (head, event) => {
+    event.preventDefault();
+    onHead(head);
   });
   const mark = guarded('app__feed#01', 2, markItem);
-  document.addEventListener('show.bs.collapse', (event) => mark(event, true));
-  document.addEventListener('hide.bs.collapse', (event) => mark(event, false));
+  onEvent('show.bs.collapse', '', (_, event) => mark(event, true));
+  onEvent('hide.bs.collapse', '', (_, event) => mark(event, false));
   onAction('archive', guarded('app__feed#06', 2, openArchive));
   ops.app__cmd('app__feed : script loaded');
 })();

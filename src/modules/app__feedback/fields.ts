@@ -2,6 +2,7 @@
 // sent, and the checks done before sending.
 import { byId, q, qa } from '../../app/dom';
 import { dialog } from '../../app/dialog';
+import { onEvent } from '../../app/actions';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -66,14 +67,11 @@ export function app__feedback_check(): number {
   return errors;
 }
 
-/** A marked field loses its mark when it is tapped or gets the focus. */
+/** A marked field loses its mark when it is tapped or gets the focus, after the tap's own actions. */
 export function listenForMarks(): void {
-  const unmark = (event: Event) => {
-    const target = event.target as Element | null;
-    if (target?.matches?.('#form-feedback .is-invalid')) target.classList.remove('is-invalid');
-  };
-  document.addEventListener('focusin', unmark);
-  document.addEventListener('click', unmark);
+  const unmark = (field: HTMLElement) => field.classList.remove('is-invalid');
+  onEvent('focusin', '#form-feedback .is-invalid', unmark, 'after');
+  onEvent('click', '#form-feedback .is-invalid', unmark, 'after');
 }
 
 /** Every field of the form read-only (or writable again, meta fields apart) and the name lock enabled or not. */

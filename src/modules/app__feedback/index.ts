@@ -2,7 +2,7 @@
 // name PIN, and the name colour.
 import { guarded } from '../../app/guard';
 import { ops, publish } from '../../app/registry';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent } from '../../app/actions';
 import { listenForMarks } from './fields';
 import { openCommentForm, resize } from './open';
 import { removeRefusal, send } from './send';
@@ -25,24 +25,22 @@ function listenForButtons(): void {
     forgot: guarded('app__feedback#09E', TEXT, forgot),
   };
   const hint = guarded('app__feedback#07C', TEXT, hintLock);
-  document.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    const button = target?.closest?.<HTMLButtonElement>('#app__modal [data-namechange], #app__modal [data-namepin]');
+  onEvent('click', '#app__modal [data-namechange], #app__modal [data-namepin], #form-feedback .app__name', (_, event) => {
+    const target = event.target as Element;
+    const button = target.closest<HTMLButtonElement>('#app__modal [data-namechange], #app__modal [data-namepin]');
     if (button && !button.disabled) {
       if (button.dataset.namechange) choose(button);
       else pinButtons[button.dataset.namepin ?? '']?.(button);
       return;
     }
-    if (target?.closest?.('#form-feedback .app__name')) hint(event);
+    if (target.closest('#form-feedback .app__name')) hint(event);
   });
   const numbers = guarded('app__feedback#09C', TEXT, onNumberField);
   const focus = guarded('app__feedback#09D', TEXT, onNumberField);
-  const isPinField = (event: Event) => !!(event.target as Element | null)?.matches?.('[name="namepin-1"], [name="namepin-2"]');
-  for (const kind of ['keyup', 'input', 'focusout'] as const) {
-    document.addEventListener(kind, (event) => isPinField(event) && numbers(event));
-  }
-  document.addEventListener('paste', (event) => isPinField(event) && setTimeout(() => numbers(event), 0));
-  document.addEventListener('focusin', (event) => isPinField(event) && focus(event));
+  const PIN_FIELDS = '[name="namepin-1"], [name="namepin-2"]';
+  for (const kind of ['keyup', 'input', 'focusout'] as const) onEvent(kind, PIN_FIELDS, (_, event) => numbers(event));
+  onEvent('paste', PIN_FIELDS, (_, event) => setTimeout(() => numbers(event), 0));
+  onEvent('focusin', PIN_FIELDS, (_, event) => focus(event));
 }
 
 guarded('app__feedback#00', TEXT, () => {
@@ -57,8 +55,6 @@ guarded('app__feedback#00', TEXT, () => {
   guarded('app__feedback#04', TEXT, listenForMarks)();
   listenForButtons();
   // A refused post's text belongs to that opening of the form only.
-  document.addEventListener('hidden.bs.modal', (event) => {
-    if ((event.target as Element | null)?.id === 'app__modal') removeRefusal();
-  });
+  onEvent('hidden.bs.modal', '#app__modal', () => removeRefusal());
   ops.app__cmd('app__feedback : script loaded');
 })();

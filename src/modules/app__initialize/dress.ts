@@ -3,6 +3,7 @@ import { $app__settings } from '../../app/settings';
 import { $app__quiz_string, $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
 import { ops } from '../../app/registry';
+import { onEvent } from '../../app/actions';
 
 function catalogueText(hook: string): string | undefined {
   const [kind, n] = hook.split(':');
@@ -47,12 +48,12 @@ export function dress(): void {
 
   if (local.debug) {
     root().classList.add('debug');
-    document.addEventListener('click', (event) => {
-      const field = (event.target as Element | null)?.closest?.<HTMLInputElement>('.app__meta input');
-      if (!field || field.name === 'pin') return;
+    onEvent('click', '.app__meta input', (control) => {
+      const field = control as HTMLInputElement;
+      if (field.name === 'pin') return;
       field.select();
       void navigator.clipboard?.writeText(field.value).catch(() => undefined);
-    });
+    }, 'after');
   }
   // The advertising module writes the panel's start line and handles taps on it.
   if (local.debug_ads_show) {

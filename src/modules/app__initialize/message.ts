@@ -7,7 +7,7 @@ import { byId, q, root } from '../../app/dom';
 import { dialog, setupDialog } from '../../app/dialog';
 import { ops, runByName } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent } from '../../app/actions';
 import { html, raw, sanitize } from '../../platform/markup';
 import { modal, placeTooltips } from '../../platform/kit';
 
@@ -80,8 +80,7 @@ export function listenToMessages(): void {
       placeTooltips();
     }),
   );
-  document.addEventListener('hide.bs.modal', (event) => {
-    if ((event.target as Element | null)?.id !== 'app__modal') return;
+  onEvent('hide.bs.modal', '#app__modal', () => {
     const element = dialog();
     if (element?.classList.contains('notification')) storeClosed(element.dataset.messageId);
     if (element) delete element.dataset.messageId;

@@ -2,7 +2,7 @@
 // comments, popular articles) and the shortcuts into the feed.
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent } from '../../app/actions';
 import { app__overview_articles_fetch, app__overview_comments_fetch } from './recent';
 import { app__overview_populair_add, app__overview_populair_fetch } from './populair';
 import { app__overview_markup } from './present';
@@ -33,16 +33,7 @@ guarded('app__overview#00', TEXT, () => {
   // The personal lists use the same shortcuts, also when the overview region is gone.
   app__overview_parse();
   const onTab = guarded('app__overview#01', TEXT, toggleTab);
-  // The toggle must see the tab as it was before the tab behaviour shows it;
-  // the kit listens on the document in the capture phase, so this listens
-  // one step earlier, on the window.
-  window.addEventListener(
-    'click',
-    (event) => {
-      const tab = (event.target as Element | null)?.closest?.<HTMLElement>('#app__overview [data-bs-toggle="tab"]');
-      if (tab) onTab(tab, (event as MouseEvent).detail > 0);
-    },
-    true,
-  );
+  // The toggle must see the tab as it was before the tab behaviour shows it.
+  onEvent('click', '#app__overview [data-bs-toggle="tab"]', (tab, event) => onTab(tab, (event as MouseEvent).detail > 0), 'first');
   ops.app__cmd('app__overview : script loaded');
 })();

@@ -7,7 +7,7 @@ import { byId, q, qa } from '../../app/dom';
 import { dialog, scheduleReset } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent } from '../../app/actions';
 import { modal } from '../../platform/kit';
 
 const FORM_CLEARED = ['time', 'text', 'mail', 'file', 'item', 'reply', 'reply-to', 'level', 'namepin-1', 'namepin-2'];
@@ -86,8 +86,6 @@ function reset(): void {
   if (lock) lock.disabled = false;
 }
 
-const isDialog = (event: Event) => (event.target as Element | null)?.id === 'app__modal';
-
 /** The dialog's close button closes it through the dialog component. */
 function dismiss(): void {
   const element = dialog();
@@ -98,8 +96,8 @@ export function listenToDialog(): void {
   onAction('dismiss', guarded('app__parent#00', 4, dismiss));
   const show = guarded('app__parent#00', 4, onShow);
   const hidden = guarded('app__parent#00', 4, reset);
-  document.addEventListener('show.bs.modal', (event) => isDialog(event) && show());
-  document.addEventListener('hide.bs.modal', (event) => isDialog(event) && scheduleReset(hidden, state.modal_speed * 2));
+  onEvent('show.bs.modal', '#app__modal', () => show());
+  onEvent('hide.bs.modal', '#app__modal', () => scheduleReset(hidden, state.modal_speed * 2));
 }
 
 /** The dialog's fade time, read from the page's transition (350 ms by default). */

@@ -5,6 +5,7 @@ import { $app__text } from '../../app/text';
 import { guarded } from '../../app/guard';
 import { isVisible, q } from '../../app/dom';
 import { ops } from '../../app/registry';
+import { onEvent } from '../../app/actions';
 import { removeTooltips, showTooltip, tooltip, type TipOptions } from '../../platform/kit';
 
 const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
@@ -46,12 +47,5 @@ export function app__show_tip(n: number): void {
 
 /** A tap on an article head, a tip anchor, a tooltip or the menu button removes every tooltip. */
 export function listenForTipTaps(): void {
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('.app__item-head, [data-tip], .tooltip, #app__menu_button')) removeTooltips();
-    },
-    true,
-  );
+  onEvent('click', '.app__item-head, [data-tip], .tooltip, #app__menu_button', () => removeTooltips(), 'before');
 }

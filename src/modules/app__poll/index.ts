@@ -2,7 +2,7 @@
 // as bars with percentages.
 import { publish, ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { onAction } from '../../app/actions';
+import { onAction, onEvent } from '../../app/actions';
 import { state } from '../../app/state';
 import { byId } from '../../app/dom';
 import { readPoll, type PollRecord } from './record';
@@ -42,6 +42,6 @@ publish({
 guarded('app__poll#00', TEXT, () => {
   onAction('vote', guarded('app__poll#04B', TEXT, vote));
   const shown = guarded('app__poll#05A', TEXT, onResultsShown);
-  document.addEventListener('shown.bs.collapse', (event) => shown(event));
+  onEvent('shown.bs.collapse', '', (_, event) => shown(event));
   ops.app__cmd('app__poll : script loaded');
 })();
