@@ -3,6 +3,7 @@
 import { $app__settings } from '../app/settings';
 import { guarded } from '../app/guard';
 import { ops, publish } from '../app/registry';
+import { app__cmd } from '../app/debug';
 
 const TEXT = 17;
 const SEARCH_PATH = '/korvalia/nieuws/zoeken/';
@@ -26,5 +27,5 @@ guarded('app__related#00', TEXT, () => {
     event.preventDefault();
     ops.app__related_keyword(control);
   });
-  ops.app__cmd('app__related : script loaded');
+  app__cmd('app__related : script loaded');
 })();

@@ -6,6 +6,7 @@ import { byId, root } from '../app/dom';
 import { ops, publish } from '../app/registry';
 import { guarded } from '../app/guard';
 import { scrollToY } from '../platform/motion';
+import { app__cmd } from '../app/debug';
 
 /** Duration of scroll animations in ms. */
 const $app__scroll_speed = 500;
@@ -100,5 +101,5 @@ guarded('app__scroll#00', 4, () => {
   window.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('resize', onScroll, { passive: true });
   document.addEventListener('click', onTap);
-  ops.app__cmd('app__scroll : script loaded');
+  app__cmd('app__scroll : script loaded');
 })();

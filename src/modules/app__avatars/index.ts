@@ -1,10 +1,11 @@
 // Module app__avatars: the reader's avatar picture, the avatar panel, and
 // avatars in comment headers.
 import { guarded } from '../../app/guard';
-import { ops, publish } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { app__avatar_comments } from './comments';
 import { app__avatar_notify, app__avatar_set } from './picture';
 import { app__avatar_load, choose, closePanel, forgetPanel, isPanelOpen, openPanel, removeAvatar, setOfTab } from './panel';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 18;
 
@@ -45,5 +46,5 @@ guarded('app__avatars#00', TEXT, () => {
   document.addEventListener('hidden.bs.modal', (event) => {
     if ((event.target as Element | null)?.id === 'app__modal') forgetPanel();
   });
-  ops.app__cmd('app__avatars : script loaded');
+  app__cmd('app__avatars : script loaded');
 })();

@@ -1,7 +1,7 @@
 // The phone: device ready, the back key, return from the background, the
 // network, browsing and sharing, the device identifier, and advertising.
 import { $app__settings } from '../../app/settings';
-import { publish, ops } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { announceReady } from '../../platform/device';
 import { testUnits } from '../../platform/ads';
@@ -20,6 +20,7 @@ import {
   resetPanel,
 } from './ads';
 import { onDeviceReady } from './ready';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 7;
 
@@ -68,5 +69,5 @@ guarded('app__core#00', TEXT, () => {
     document.dispatchEvent(new Event('backbutton'));
   });
   announceReady();
-  ops.app__cmd('app__core : script loaded');
+  app__cmd('app__core : script loaded');
 })();

@@ -1,6 +1,6 @@
 // Module app__overview: the three overview tabs (recent articles, recent
 // comments, popular articles) and the shortcuts into the feed.
-import { publish, ops } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
 import { app__overview_articles_fetch, app__overview_comments_fetch } from './recent';
@@ -8,6 +8,7 @@ import { app__overview_populair_add, app__overview_populair_fetch } from './popu
 import { app__overview_markup } from './present';
 import { app__overview_comment_show, shortcutTap } from './shortcut';
 import { toggleTab } from './tabs';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 14;
 let shortcutsListening = false;
@@ -44,5 +45,5 @@ guarded('app__overview#00', TEXT, () => {
     },
     true,
   );
-  ops.app__cmd('app__overview : script loaded');
+  app__cmd('app__overview : script loaded');
 })();

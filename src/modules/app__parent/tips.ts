@@ -6,6 +6,7 @@ import { guarded } from '../../app/guard';
 import { isVisible, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { removeTooltips, showTooltip, tooltip, type TipOptions } from '../../platform/kit';
+import { app__user_set } from '../../app/storage';
 
 const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
   1: { placement: 'top' },
@@ -41,7 +42,7 @@ export function app__tooltips(): void {
 export function app__show_tip(n: number): void {
   const element = anchor(n);
   if (element && isVisible(element)) showTooltip(element);
-  ops.app__user_set('tip', n + 1);
+  app__user_set('tip', n + 1);
 }
 
 /** A tap on an article head, a tip anchor, a tooltip or the menu button removes every tooltip. */
