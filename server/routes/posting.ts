@@ -11,6 +11,7 @@ import { commentFragment, requestedArticle, requiredKey } from './comments';
 import { applyCommentCounts, isCommentId } from '../comments-seed';
 import { postingStore } from './posting-store';
 import { checkPin, protectName } from './posting-pin';
+import { escapeAttr } from '../escape';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -151,8 +152,6 @@ function saveComment(req: FastifyRequest, services: Services): string {
   return commentFragment(services, guid);
 }
 
-const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-
 function saveMail(req: FastifyRequest, services: Services): string {
   const post = readPost(req);
   const mail = post.fields.mail.trim();
@@ -166,28 +165,25 @@ function saveMail(req: FastifyRequest, services: Services): string {
     store.logPost(post.reader, now);
   });
   return (
-    `<p><b>Bedankt voor uw bericht, ${escapeText(post.name)}!</b></p>` +
-    `<p>We lezen elk bericht en antwoorden zo snel mogelijk op <b>${escapeText(mail)}</b>.</p>`
+    `<p><b>Bedankt voor uw bericht, ${escapeAttr(post.name)}!</b></p>` +
+    `<p>We lezen elk bericht en antwoorden zo snel mogelijk op <b>${escapeAttr(mail)}</b>.</p>`
   );
 }
 
+/** An operation that saves a post and answers with the markup the save returns. */
+function answeredWithMarkup(name: string, save: (req: FastifyRequest, services: Services) => string): Operation {
+  return {
+    name,
+    method: 'POST',
+    handle(req, reply, services) {
+      const answer = save(req, services);
+      reply.type(HTML);
+      return answer;
+    },
+  };
+}
+
 export const postingOperations: Operation[] = [
-  {
-    name: 'comment',
-    method: 'POST',
-    handle(req, reply, services) {
-      const answer = saveComment(req, services);
-      reply.type(HTML);
-      return answer;
-    },
-  },
-  {
-    name: 'mail',
-    method: 'POST',
-    handle(req, reply, services) {
-      const answer = saveMail(req, services);
-      reply.type(HTML);
-      return answer;
-    },
-  },
+  answeredWithMarkup('comment', saveComment),
+  answeredWithMarkup('mail', saveMail),
 ];
