@@ -158,11 +158,6 @@ export class UnpublishedOperation extends Error {
   }
 }
 
-/**
- * The published operations. Calling one that no module has published throws
- * an UnpublishedOperation naming it: the caller's guard reports it, and a
- * test fails on it, instead of a silent undefined the types do not admit.
- */
 let watcher: ((name: string) => void) | undefined;
 
 /** Hands every call to an unpublished operation to fn as well (the unit tests fail on one). */
@@ -170,6 +165,11 @@ export function watchUnpublished(fn: ((name: string) => void) | undefined): void
   watcher = fn;
 }
 
+/**
+ * The published operations. Calling one that no module has published throws
+ * an UnpublishedOperation naming it: the caller's guard reports it, and a
+ * test fails on it, instead of a silent undefined the types do not admit.
+ */
 export const ops: Ops & InternalOps = new Proxy({} as Ops & InternalOps, {
   get(_target, name: string) {
     return (...args: never[]) => {
