@@ -35,7 +35,7 @@ import '${root}src/modules/app__parent';
 import '${root}src/modules/app__storage';
 import '${root}src/modules/app__article';
 import '${root}src/modules/app__comments';
-import { ops } from '${root}src/app/registry';
+import { ops, publish, watchUnpublished } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
 import { setServerMarkup } from '${root}src/platform/markup';
@@ -44,6 +44,13 @@ $app__settings.remote = { ini: [{ status: { namecolor: 2, starred: 5, comment_hi
 Object.assign(state, { comment_starred: 5, comment_hide: 3, comment_hide_auto: 1 });
 for (const name of ['articles', 'comments', 'commented', 'likes', 'hides']) $app__settings.list[name] = [];
 $app__settings.list.comments = ['own-none'];
+
+// Operations the measured path calls but no loaded module publishes: the run
+// stops on them, so that a path cut short by the fault never counts.
+const unpublished = new Set();
+watchUnpublished((name) => unpublished.add(name));
+// Avatar pictures load on their own after the list is shown: no part of the measured path.
+publish({ app__avatar_comments: () => undefined });
 
 const news = document.getElementById('app__news');
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -69,6 +76,7 @@ window.pipeline = async (answer) => {
   const script = performance.now() - began;
   await nextFrame();
   const frame = performance.now() - began;
+  if (unpublished.size > 0) throw new Error('operations not published: ' + [...unpublished].join(', '));
   const markup = item.querySelector('.app__comment-options').outerHTML + list.outerHTML;
   return { script, frame, markup, count: list.children.length };
 };

@@ -6,7 +6,7 @@ import '../src/styles/main.scss';
 import page from '../index.html?raw';
 import { $app__settings } from '../src/app/settings';
 import { state } from '../src/app/state';
-import { ops } from '../src/app/registry';
+import { ops, publish, watchUnpublished } from '../src/app/registry';
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '';
 document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
@@ -17,6 +17,13 @@ await import('../src/modules/app__parent');
 await import('../src/modules/app__overview');
 await import('../src/modules/app__weather_time');
 await import('../src/modules/app__feed');
+
+// Operations the measured path calls but no loaded module publishes: the run
+// stops on them, so that a path cut short by the fault never counts.
+const unpublished = new Set<string>();
+watchUnpublished((name) => unpublished.add(name));
+// The splash's progress steps are no part of the measured start.
+publish({ app__progress: () => undefined });
 
 const region = document.getElementById('app__news') as HTMLElement;
 const strip = document.getElementById('app__sources') as HTMLElement;
@@ -83,6 +90,7 @@ const bench = {
     $app__settings.remote = { ini: [{ message: {}, status, image: {}, time: {} }] };
     state.win_h = window.innerHeight;
     await app();
+    if (unpublished.size > 0) throw new Error(`operations not published: ${[...unpublished].join(', ')}`);
     final = region.innerHTML;
     return { characters: final.length, items: region.querySelectorAll('li.app__item').length };
   },

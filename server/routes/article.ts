@@ -11,6 +11,7 @@ import type { Operation, Services } from '../operations';
 import type { Article, Content } from '../content/types';
 import { DEMO_PICTURE_PATH } from '../content/load';
 import { commentFragment, requestedArticle, requiredKey } from './comments';
+import { escapeAttr, escapeText } from '../escape';
 
 export interface ArticleBody {
   lead?: { kind: 1 | 2; picture: string; title?: string; subtitle?: string };
@@ -18,8 +19,6 @@ export interface ArticleBody {
   body: string[];
 }
 
-const escapeText = (s: string): string => s.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-const escapeAttr = (s: string): string => escapeText(s).replace(/"/g, '&quot;');
 
 function readBody(path: string): ArticleBody {
   let data: unknown;

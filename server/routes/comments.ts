@@ -6,12 +6,11 @@ import type { Operation, Services } from '../operations';
 import type { StoredComment } from '../store';
 import { isCommentId } from '../comments-seed';
 import { readForm, takeFields } from '../form';
+import { escapeAttr, escapeText } from '../escape';
 
 const TEXT = 'text/plain; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
 
-const escapeText = (s: string): string => s.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-const escapeAttr = (s: string): string => escapeText(s).replace(/"/g, '&quot;');
 
 /** One comment as a list item: the header with its data and marks, then the text paragraph. */
 export function commentItem(c: StoredComment): string {

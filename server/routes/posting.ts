@@ -11,6 +11,7 @@ import { commentFragment, requestedArticle, requiredKey } from './comments';
 import { isCommentId } from '../comments-seed';
 import type { PostWrite } from '../store';
 import { checkPin } from './posting-pin';
+import { escapeAttr } from '../escape';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -151,8 +152,6 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   return commentFragment(services, guid, edited?.id);
 }
 
-const escapeText = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
-
 async function saveMail(req: FastifyRequest, services: Services): Promise<string> {
   const post = readPost(req);
   const mail = post.fields.mail.trim();
@@ -165,28 +164,25 @@ async function saveMail(req: FastifyRequest, services: Services): Promise<string
     mail: { mail: { time, file, item, uuid, user, color: post.color, avatar: post.avatar, name: post.name, mail, text: post.text }, address: req.ip },
   });
   return (
-    `<p><b>Bedankt voor uw bericht, ${escapeText(post.name)}!</b></p>` +
-    `<p>We lezen elk bericht en antwoorden zo snel mogelijk op <b>${escapeText(mail)}</b>.</p>`
+    `<p><b>Bedankt voor uw bericht, ${escapeAttr(post.name)}!</b></p>` +
+    `<p>We lezen elk bericht en antwoorden zo snel mogelijk op <b>${escapeAttr(mail)}</b>.</p>`
   );
 }
 
+/** An operation that saves a post and answers with the markup the save returns. */
+function answeredWithMarkup(name: string, save: (req: FastifyRequest, services: Services) => Promise<string>): Operation {
+  return {
+    name,
+    method: 'POST',
+    async handle(req, reply, services) {
+      const answer = await save(req, services);
+      reply.type(HTML);
+      return answer;
+    },
+  };
+}
+
 export const postingOperations: Operation[] = [
-  {
-    name: 'comment',
-    method: 'POST',
-    async handle(req, reply, services) {
-      const answer = await saveComment(req, services);
-      reply.type(HTML);
-      return answer;
-    },
-  },
-  {
-    name: 'mail',
-    method: 'POST',
-    async handle(req, reply, services) {
-      const answer = await saveMail(req, services);
-      reply.type(HTML);
-      return answer;
-    },
-  },
+  answeredWithMarkup('comment', saveComment),
+  answeredWithMarkup('mail', saveMail),
 ];

@@ -2,12 +2,28 @@
 // opens. Closing resets it after the fade; a dialog set up before that reset
 // has run gets the reset first, so its own flags survive.
 import { byId, q } from './dom';
+import { $app__text } from './text';
 
 let pendingReset: (() => void) | null = null;
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function dialog(): HTMLElement | null {
   return byId('app__modal');
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** The dialog's form field of this name. */
+export function dialogField<T extends Field = Field>(name: string): T | null {
+  return q<T>(`#app__modal [name="${name}"]`);
+}
+
+/** The form's send button out of its busy state, enabled, with its label again. */
+export function restoreSendButton(button: HTMLButtonElement): void {
+  button.disabled = false;
+  button.removeAttribute('aria-busy');
+  button.style.minWidth = '';
+  button.innerHTML = `<b>${$app__text.string[11]}</b>`;
 }
 
 /** Schedules the closing reset; called by the dialog's hide handler. */

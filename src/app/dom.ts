@@ -1,4 +1,6 @@
 // Small look-ups by the identities the page gives (ids, source numbers, guids).
+import { formatString, plainTextOf } from './format';
+import { $app__text } from './text';
 
 export const root = (): HTMLElement => document.documentElement;
 
@@ -14,12 +16,38 @@ export function qa<T extends Element = HTMLElement>(selector: string, scope: Par
   return Array.from(scope.querySelectorAll(selector)) as T[];
 }
 
-const attr = (value: string): string => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&'));
+/** A value made safe inside a quoted attribute selector. */
+export const cssEscape = (value: string): string =>
+  typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
 
 /** The news item of a source number (two digits) and guid: in the news lists, or the poll or quiz item. */
 export function newsItem(src: string, guid: string): HTMLElement | null {
-  const item = `li[data-src="${attr(src)}"][data-guid="${attr(guid)}"]`;
+  const item = `li[data-src="${cssEscape(src)}"][data-guid="${cssEscape(guid)}"]`;
   return q(`#app__news ${item}, #app__quiz ${item}, #app__poll ${item}`);
+}
+
+/** The first news item of the news lists with this guid. */
+export function newsItemByGuid(guid: string): HTMLElement | null {
+  return q(`#app__news li[data-guid="${cssEscape(guid)}"]`);
+}
+
+/** The headline element of a news item's heading: the featured one first. */
+export function headlineOf(item: Element | null | undefined): HTMLElement | null {
+  if (!item) return null;
+  const head = q('.app__item-head', item) ?? item;
+  return q('.featured-subject', head) ?? q('.subject', head);
+}
+
+/** A news item's headline as plain text; empty when it has none. */
+export function headlineText(item: Element | null | undefined): string {
+  const headline = headlineOf(item);
+  return headline ? plainTextOf(headline.innerHTML) : '';
+}
+
+/** A news item's headline as plain text, or the app's name when the headline has fewer than 3 characters. */
+export function subjectOf(item: Element | null | undefined): string {
+  const subject = headlineText(item);
+  return subject.length < 3 ? formatString($app__text.string[0], 'plain') : subject;
 }
 
 /** The list of a source number (two digits). */

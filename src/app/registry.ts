@@ -150,17 +150,35 @@ export function isPublished(name: OpName): boolean {
   return table.has(name);
 }
 
+/** The fault of a call to an operation that no module has published. */
+export class UnpublishedOperation extends Error {
+  constructor(readonly operation: string) {
+    super(`operation not published: ${operation}`);
+    this.name = 'UnpublishedOperation';
+  }
+}
+
+let watcher: ((name: string) => void) | undefined;
+
+/** Hands every call to an unpublished operation to fn as well (the unit tests fail on one). */
+export function watchUnpublished(fn: ((name: string) => void) | undefined): void {
+  watcher = fn;
+}
+
 /**
- * The published operations. An operation that no module has published (yet)
- * does nothing and returns undefined, so a start still ends in a reading state.
+ * The published operations. Calling one that no module has published throws
+ * an UnpublishedOperation naming it: the caller's guard reports it, and a
+ * test fails on it, instead of a silent undefined the types do not admit.
  */
 export const ops: Ops & InternalOps = new Proxy({} as Ops & InternalOps, {
   get(_target, name: string) {
     return (...args: never[]) => {
       const fn = table.get(name as AnyOpName);
-      if (fn) return fn(...args);
-      if (name !== 'app__cmd') table.get('app__cmd')?.(...([`registry : ${name} > not available`] as never[]));
-      return undefined;
+      if (!fn) {
+        watcher?.(name);
+        throw new UnpublishedOperation(name);
+      }
+      return fn(...args);
     };
   },
 });

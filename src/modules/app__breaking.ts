@@ -8,6 +8,7 @@ import { byId, newsItem, q, qa } from '../app/dom';
 import { ops, publish } from '../app/registry';
 import { guarded } from '../app/guard';
 import { html, raw } from '../platform/markup';
+import { app__cmd } from '../app/debug';
 
 const BLOCK = 'app__source_breaking';
 /** The marker that lowers the whole block to minor weight. */
@@ -91,9 +92,9 @@ function app__breaking_fetch(): void {
   if (!block) return;
   if (!minor && weight !== 'highlight') byId('app__source_00')?.remove();
   for (const item of qa(`#${BLOCK} > li.app__item`)) item.classList.add(minor ? 'soft-break' : 'breaking');
-  ops.app__cmd(`app__breaking : block > ${weight}${minor ? ' (minor)' : ''}, ${qa(`#${BLOCK} > li.app__item`).length} items`);
+  app__cmd(`app__breaking : block > ${weight}${minor ? ' (minor)' : ''}, ${qa(`#${BLOCK} > li.app__item`).length} items`);
 }
 
 publish({ app__breaking_fetch: guarded('app__breaking#01', 2, app__breaking_fetch) });
 
-guarded('app__breaking#00', 14, () => ops.app__cmd('app__breaking : script loaded'))();
+guarded('app__breaking#00', 14, () => app__cmd('app__breaking : script loaded'))();

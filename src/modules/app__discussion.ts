@@ -4,9 +4,11 @@
 import { remoteStatus, wholeNumber } from '../app/settings';
 import { $app__text } from '../app/text';
 import { byId, q, qa } from '../app/dom';
-import { ops, publish } from '../app/registry';
+import { publish } from '../app/registry';
 import { guarded } from '../app/guard';
 import { html, raw, sanitize } from '../platform/markup';
+import { app__cmd } from '../app/debug';
+import { formatString } from '../app/format';
 
 const BLOCK = 'app__source_00';
 const TOPICS = '#app__news li.app__item[data-guid^="discussion-"]';
@@ -63,7 +65,7 @@ function app__discussion_fetch(): void {
   const region = byId('app__news');
   if (!source || !region) return;
 
-  let title = ops.app__format_string($app__text.string[0], 1);
+  let title = formatString($app__text.string[0], 'plain');
   if (has('discussion_title')) {
     const given = String(remoteStatus('discussion_title')).trim();
     if (readsMinusOne(given)) return;
@@ -87,9 +89,9 @@ function app__discussion_fetch(): void {
     after?.insertAdjacentHTML('afterend', archiveEntry());
   }
   repair(source, topics.length);
-  ops.app__cmd(`app__discussion : block > ${topics.length} topics from ${source.id}`);
+  app__cmd(`app__discussion : block > ${topics.length} topics from ${source.id}`);
 }
 
 publish({ app__discussion_fetch: guarded('app__discussion#01', 15, app__discussion_fetch) });
 
-guarded('app__discussion#00', 15, () => ops.app__cmd('app__discussion : script loaded'))();
+guarded('app__discussion#00', 15, () => app__cmd('app__discussion : script loaded'))();

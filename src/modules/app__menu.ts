@@ -12,6 +12,9 @@ import { byId, q, root } from '../app/dom';
 import { dialog, setupDialog } from '../app/dialog';
 import { modal } from '../platform/kit';
 import { replay, scrollToY } from '../platform/motion';
+import { app__cmd } from '../app/debug';
+import { formatString } from '../app/format';
+import { app__user_set } from '../app/storage';
 
 const TEXT = 10;
 const PREFERENCES = new Set([
@@ -75,7 +78,7 @@ function app__prepare_mail(): void {
   if (!element) return;
   setField('time', String(Date.now()));
   setField('file', '-1');
-  setField('item', ops.app__format_string(text[0], 1));
+  setField('item', formatString(text[0], 'plain'));
   setField('reply', '-1');
   setField('level', '0');
   setField('pin', $app__settings.user.pin ?? '');
@@ -104,7 +107,7 @@ function mailFromAbout(): void {
 /* ---------- the preferences ---------- */
 
 function setSwitch(name: string, on: boolean): void {
-  ops.app__user_set(name, on ? 'true' : '');
+  app__user_set(name, on ? 'true' : '');
   root().classList.toggle(`settings-${name}`, on);
 }
 
@@ -201,5 +204,5 @@ guarded('app__menu#00', TEXT, () => {
       if (isOpen()) toggleMenu();
     }),
   );
-  ops.app__cmd('app__menu : script loaded');
+  app__cmd('app__menu : script loaded');
 })();

@@ -3,31 +3,27 @@
 // shortcuts handled by the overview.
 import { $app__settings } from '../app/settings';
 import { $app__text } from '../app/text';
-import { byId, q } from '../app/dom';
+import { byId, headlineOf, newsItemByGuid, q } from '../app/dom';
 import { onAction } from '../app/actions';
 import { guarded, attempt } from '../app/guard';
 import { ops, publish } from '../app/registry';
 import { html, raw } from '../platform/markup';
+import { app__cmd } from '../app/debug';
+import { plainTextOf } from '../app/format';
+import { app__list_set } from '../app/storage';
 
 const TEXT = 16;
 const BOUNCE = 'app__personal-bounce';
 const BOUNCE_TIME = 2500;
 
-const attr = (value: string): string =>
-  typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
-
 function app__personal_list(name: string, value: string): void {
-  ops.app__list_set(name, value, $app__settings.local['list-xs']);
+  app__list_set(name, value, $app__settings.local['list-xs']);
 }
 
 /** The article's headline as plain text, or undefined when the article is not in the feed. */
 function titleOf(guid: string): string | undefined {
-  const head = q(`#app__news li[data-guid="${attr(guid)}"] .app__item-head`);
-  const headline = head ? (q('.featured-subject', head) ?? q('.subject', head)) : null;
-  if (!headline) return undefined;
-  const reader = document.createElement('template');
-  reader.innerHTML = ops.app__format_string(ops.app__format_string(headline.innerHTML, 3), 1);
-  return (reader.content.textContent ?? '').trim();
+  const headline = headlineOf(newsItemByGuid(guid));
+  return headline ? plainTextOf(headline.innerHTML) : undefined;
 }
 
 interface Line {
@@ -84,5 +80,5 @@ publish({
 
 guarded('app__personal#00', TEXT, () => {
   onAction('bookmark', guarded('app__personal#02A', TEXT, bookmark));
-  ops.app__cmd('app__personal : script loaded');
+  app__cmd('app__personal : script loaded');
 })();

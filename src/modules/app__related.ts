@@ -4,6 +4,7 @@ import { $app__settings } from '../app/settings';
 import { guarded } from '../app/guard';
 import { onEvent } from '../app/actions';
 import { ops, publish } from '../app/registry';
+import { app__cmd } from '../app/debug';
 
 const TEXT = 17;
 const SEARCH_PATH = '/korvalia/nieuws/zoeken/';
@@ -25,5 +26,5 @@ guarded('app__related#00', TEXT, () => {
     event.preventDefault();
     ops.app__related_keyword(control);
   });
-  ops.app__cmd('app__related : script loaded');
+  app__cmd('app__related : script loaded');
 })();

@@ -7,6 +7,7 @@ import { ops, publish } from '../app/registry';
 import { guarded } from '../app/guard';
 import { onEvent } from '../app/actions';
 import { scrollToY } from '../platform/motion';
+import { app__cmd } from '../app/debug';
 
 /** Duration of scroll animations in ms. */
 const $app__scroll_speed = 500;
@@ -99,5 +100,5 @@ guarded('app__scroll#00', 4, () => {
   window.addEventListener('scroll', onScroll, { passive: true });
   window.addEventListener('resize', onScroll, { passive: true });
   onEvent('click', '#back2top', onTap);
-  ops.app__cmd('app__scroll : script loaded');
+  app__cmd('app__scroll : script loaded');
 })();

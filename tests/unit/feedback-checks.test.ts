@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import './app';
-import { MAIL_PATTERN, app__feedback_check, foldSpaces, isRefused } from '../../src/modules/app__feedback/fields';
+import { app__feedback_check, foldSpaces, isRefused } from '../../src/modules/app__feedback/fields';
+import { MAIL_PATTERN } from '../../src/app/mail';
 import { dialog } from '../../src/app/dialog';
 import { loadPage, resetState } from './helpers';
 

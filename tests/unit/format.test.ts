@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import '../../src/modules/app__parent';
 import { ops } from '../../src/app/registry';
+import { decodeEntities, formatString, plainTextOf, two } from '../../src/app/format';
 
 describe('cleaning texts', () => {
   it.each([
@@ -48,5 +49,44 @@ describe('partial search', () => {
     ['|3', 'a1|3'],
   ])('searching %s gives %j', (text, expected) => {
     expect(ops.app__in_array(['a1|3', 'b2|5'], text)).toBe(expected);
+  });
+});
+
+describe('cleaning by named mode', () => {
+  it.each([
+    ['plain', 1],
+    ['no-scripts', 2],
+    ['no-elements', 3],
+    ['body', 4],
+  ] as const)('%s cleans as mode %i', (name, mode) => {
+    const text = ' <b>a</b><script>x</script><br><style>p{}</style><figure>f</figure><i>b\n</i>c ';
+    expect(formatString(text, name)).toBe(ops.app__format_string(text, mode));
+  });
+
+  it('defaults to plain and gives "..." for a missing text', () => {
+    expect(formatString('<b>Korvalia</b> Nieuws')).toBe('Korvalia Nieuws');
+    expect(formatString(undefined, 'no-elements')).toBe('...');
+  });
+});
+
+describe('plain text of markup', () => {
+  it.each([
+    ['Titel <small>3</small>', 'Titel'],
+    ['Jan &amp; Piet &lt;3&gt; &quot;x&quot;&nbsp;y<br>', 'Jan & Piet <3> "x"\u00a0y'],
+    ['  caf&eacute;<br> ', 'café'],
+  ])('%j gives %j', (markup, text) => {
+    expect(plainTextOf(markup)).toBe(text);
+  });
+
+  it('reads entities back but leaves tags as text', () => {
+    expect(decodeEntities('a &amp; <b>b</b>')).toBe('a & <b>b</b>');
+  });
+
+  it.each([
+    [7, '07'],
+    [0, '00'],
+    [12, '12'],
+  ])('%i in two digits is %s', (n, text) => {
+    expect(two(n)).toBe(text);
   });
 });

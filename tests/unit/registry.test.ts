@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OP_NAMES, isOpName, ops, publish, runByName } from '../../src/app/registry';
+import { OP_NAMES, UnpublishedOperation, isOpName, ops, publish, runByName, watchUnpublished } from '../../src/app/registry';
 
 describe('the operation registry', () => {
   it('holds exactly the published operation names, each once', () => {
@@ -8,8 +8,14 @@ describe('the operation registry', () => {
     expect(OP_NAMES.every((name) => /^app__[a-z0-9_]+$/.test(name))).toBe(true);
   });
 
-  it('answers an operation nobody published with nothing', () => {
-    expect(ops.app__quiz_fetch()).toBeUndefined();
+  it('throws, naming it, for an operation nobody published', () => {
+    const called: string[] = [];
+    watchUnpublished((name) => called.push(name));
+    expect(() => ops.app__quiz_fetch()).toThrow(UnpublishedOperation);
+    expect(() => ops.app__quiz_fetch()).toThrow('operation not published: app__quiz_fetch');
+    // Handed to the tests' watcher too; the setup's own check then finds nothing.
+    expect(called).toEqual(['app__quiz_fetch', 'app__quiz_fetch']);
+    watchUnpublished(undefined);
   });
 
   it('refuses to publish a name outside the registry', () => {

@@ -3,12 +3,12 @@
 // any article picture opened full screen in the gallery.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
-import { byId, q } from '../../app/dom';
+import { byId, headlineText, q } from '../../app/dom';
 import { imagesShown } from '../../app/pictures';
-import { ops } from '../../app/registry';
 import { escapeHtml, html, safeAddress } from '../../platform/markup';
 import { fadeIn, wait } from '../../platform/motion';
 import { createGallery, type Gallery } from '../../platform/gallery';
+import { decodeEntities, formatString } from '../../app/format';
 
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const LOAD_AFTER = 250;
@@ -20,13 +20,6 @@ const TIP_AFTER = 750;
 export interface LeadPicture {
   address: string;
   kind: number;
-}
-
-/** Text of markup: entities back to characters. */
-export function plainText(markup: string): string {
-  const area = document.createElement('textarea');
-  area.innerHTML = markup;
-  return area.value;
 }
 
 /** The extension of an address's last path part, or "jpg". */
@@ -114,7 +107,7 @@ async function revealLead(kind: number, address: string, guid: string): Promise<
 
 /** The gallery title: the caption after the picture, else the news item's headline, else the app's name. */
 export function galleryTitle(element: Element): string {
-  const plain = (markup: string) => plainText(ops.app__format_string(markup, 1)).trim();
+  const plain = (markup: string) => decodeEntities(formatString(markup, 'plain')).trim();
   const next = element.parentElement?.nextElementSibling;
   if (next && next.tagName === 'P') {
     const main = plain(q('[data-title="app__vistal_main"]', next)?.innerHTML ?? '');
@@ -122,8 +115,7 @@ export function galleryTitle(element: Element): string {
     if (main !== '') return sub !== '' ? html`${main}<br>${sub}` : escapeHtml(main);
   }
   const item = element.closest('li[data-src][data-guid]');
-  const headline = item ? (q('.featured-subject', item) ?? q('.subject', item)) : null;
-  const text = headline ? plainText(ops.app__format_string(headline.innerHTML, 3)).trim() : '';
+  const text = headlineText(item);
   return escapeHtml(text !== '' ? text : plain($app__settings.local.name));
 }
 

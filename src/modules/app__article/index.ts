@@ -2,10 +2,11 @@
 // picture and the gallery, the smart control and sharing.
 import { guarded } from '../../app/guard';
 import { onAction, onEvent, onKey } from '../../app/actions';
-import { ops, publish } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { app__article_button, closeArticle, featuredTitle, readMore, smartTap } from './load';
 import { bindViewer, openPicture } from './images';
 import { shareNews } from './share';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 3;
 
@@ -36,5 +37,5 @@ guarded('app__article#00', TEXT, () => {
   onAction('smart-button', guarded('app__article#08', TEXT, smartTap));
   onAction('share-news', guarded('app__article#06', TEXT, shareNews));
   listen();
-  ops.app__cmd('app__article : script loaded');
+  app__cmd('app__article : script loaded');
 })();

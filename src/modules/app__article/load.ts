@@ -5,12 +5,15 @@ import { wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, newsItem, q } from '../../app/dom';
-import { guarded, report } from '../../app/guard';
+import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
 import { html, raw, sanitize } from '../../platform/markup';
-import { address, request } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { scrollToY, wait } from '../../platform/motion';
 import { app__image_preload } from './images';
+import { app__cmd } from '../../app/debug';
+import { formatString } from '../../app/format';
+import { app__list_set } from '../../app/storage';
 
 const TEXT = 3;
 const SCROLL_FOR = 500;
@@ -49,17 +52,11 @@ export async function app__article_load(src: string, guid: string, withComments:
     ['url', guid],
     ['comments', withComments],
   ] as const;
-  ops.app__cmd(`app__article : loading > ${address('news', keys)}`);
-  let text: string;
-  try {
-    text = await request('news', { keys });
-  } catch (fault) {
-    report('app__article#02A', TEXT, fault);
-    return;
-  }
-  ops.app__cmd('app__article : article loaded');
+  let text = await requestOrReport('news', { keys }, { tag: 'app__article#02A', errorText: TEXT, log: 'app__article : loading' });
+  if (text === undefined) return;
+  app__cmd('app__article : article loaded');
   if (text.length < 5) text = html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>`;
-  else ops.app__list_set('articles', guid);
+  else app__list_set('articles', guid);
   if (ops.app__ad_interstitial_pending()) await wait(INTERSTITIAL_WAIT);
   await place(src, guid, withComments, text);
 }
@@ -111,7 +108,7 @@ export function featuredTitle(paragraph: HTMLElement): void {
 
 // ------------------------------------------------------------ smart control --
 
-const lowerPlain = (n: number) => ops.app__format_string($app__text.string[n], 1).toLowerCase();
+const lowerPlain = (n: number) => formatString($app__text.string[n], 'plain').toLowerCase();
 
 /** Sets the smart control of a news item: 1 or 3 close the article, 2 open it. */
 export function app__article_button(item: Element, intention: number): void {

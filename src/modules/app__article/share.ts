@@ -1,10 +1,10 @@
 // Sharing an article: its address, its headline and the start of its text.
 import { $app__settings } from '../../app/settings';
 import { $app__text } from '../../app/text';
-import { q } from '../../app/dom';
+import { headlineOf, headlineText, q } from '../../app/dom';
 import { ops } from '../../app/registry';
-import { plainText } from './images';
 import { itemOf } from './load';
+import { decodeEntities, formatString } from '../../app/format';
 
 const LONGEST = 200;
 
@@ -14,7 +14,7 @@ const LONGEST = 200;
  * than 200 characters is cut at its last full stop and ends in " (...)".
  */
 export function shareText(markup: string): string {
-  let text = plainText(ops.app__format_string(markup, 4));
+  let text = decodeEntities(formatString(markup, 'body'));
   text = text.replace(/\n[ \t]*(?:\n[ \t]*)+/g, '\n\n').replace(/ {2,}/g, ' ').trim();
   if (text.length <= LONGEST) return text;
   let kept = text.slice(0, LONGEST).trim();
@@ -30,7 +30,6 @@ export function shareNews(control: HTMLElement): void {
   const local = $app__settings.local;
   const body = q('.article', item);
   const message = `${local['share-text']}${local['store-url']}{#BR#}${shareText(body?.innerHTML ?? '')}{#BR#}`;
-  const headline = q('.featured-subject', item) ?? q('.subject', item);
-  const title = headline ? plainText(ops.app__format_string(headline.innerHTML, 3)) : ops.app__format_string($app__text.string[0], 1);
+  const title = headlineOf(item) ? headlineText(item) : formatString($app__text.string[0], 'plain');
   void ops.app__share(title, message, item.dataset.link ?? '');
 }

@@ -1,11 +1,12 @@
 // Module app__avatars: the reader's avatar picture, the avatar panel, and
 // avatars in comment headers.
 import { guarded } from '../../app/guard';
-import { ops, publish } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { onEvent, onKey } from '../../app/actions';
 import { app__avatar_comments } from './comments';
 import { app__avatar_notify, app__avatar_set } from './picture';
 import { app__avatar_load, choose, closePanel, forgetPanel, isPanelOpen, openPanel, removeAvatar, setOfTab } from './panel';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 18;
 
@@ -43,5 +44,5 @@ guarded('app__avatars#00', TEXT, () => {
     if (control) onTap(control, event);
   }, 'before');
   onEvent('hidden.bs.modal', '#app__modal', () => forgetPanel());
-  ops.app__cmd('app__avatars : script loaded');
+  app__cmd('app__avatars : script loaded');
 })();

@@ -5,10 +5,10 @@ import { $app__settings } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { dialog } from '../../app/dialog';
-import { ops } from '../../app/registry';
 import { html } from '../../platform/markup';
 import { AVATAR_SETS, USER_PICTURE, app__avatar_url, avatarCode, isChosen } from './codes';
 import { bounceLater, setDot, showPicture, stopBounce } from './picture';
+import { app__user_set } from '../../app/storage';
 
 const BASE = ['modal', 'fade', 'show'];
 const paneTimers: Array<ReturnType<typeof setTimeout>> = [];
@@ -61,7 +61,7 @@ export function openPanel(): void {
   if (!element || isPanelOpen()) return;
   const title = q('.modal-title', element);
   kept = { className: element.className, title: title?.innerHTML ?? '' };
-  ops.app__user_set('avatar-select', '1');
+  app__user_set('avatar-select', '1');
   stopBounce();
   setDot(false);
   const chosen = isChosen($app__settings.user.avatar);
@@ -115,8 +115,8 @@ export function choose(picture: HTMLElement): void {
   const code = picture.dataset.code ?? '';
   const address = app__avatar_url(code);
   if (!address) return;
-  ops.app__user_set('avatar', code);
-  ops.app__user_set('avatar-notify', '5');
+  app__user_set('avatar', code);
+  app__user_set('avatar-notify', '5');
   showPicture(address);
   closePanel();
   bounceLater(1000);
@@ -124,7 +124,7 @@ export function choose(picture: HTMLElement): void {
 
 /** E: the reader goes back to the default picture. */
 export function removeAvatar(): void {
-  ops.app__user_set('avatar', '0');
+  app__user_set('avatar', '0');
   showPicture(USER_PICTURE);
   closePanel();
 }

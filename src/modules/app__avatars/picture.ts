@@ -2,9 +2,9 @@
 // attention bounces.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { q } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { replay } from '../../platform/motion';
 import { AVATAR_NOTIFICATIONS, USER_PICTURE, app__avatar_url, isChosen } from './codes';
+import { app__user_set } from '../../app/storage';
 
 const timers: Array<ReturnType<typeof setTimeout>> = [];
 
@@ -50,7 +50,7 @@ export function app__avatar_notify(): void {
   const user = $app__settings.user;
   const n = wholeNumber(user['avatar-notify']);
   if (!Number.isNaN(n) && n < AVATAR_NOTIFICATIONS - 1) {
-    if ((user.name ?? '').trim() !== '') ops.app__user_set('avatar-notify', String(n + 1));
+    if ((user.name ?? '').trim() !== '') app__user_set('avatar-notify', String(n + 1));
     setDot(true);
     bounceLater(2500);
   }

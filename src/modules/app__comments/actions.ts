@@ -4,20 +4,21 @@
 import { wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { newsItem, q } from '../../app/dom';
-import { guarded, report } from '../../app/guard';
+import { newsItem, q, subjectOf } from '../../app/dom';
+import { dialogField } from '../../app/dialog';
+import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
 import { html, raw } from '../../platform/markup';
-import { address, request, type Keys } from '../../platform/server';
+import { address, type Keys } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { dropdown } from '../../platform/kit';
 import { fadeOut, replay } from '../../platform/motion';
 import { commentOf, headerById, headerOf, itemOf, textOf } from './find';
+import { decodeEntities, formatString } from '../../app/format';
+import { app__list_set } from '../../app/storage';
 
 const TEXT = 5;
 const PULSE_FOR = 5000;
-
-/** Markup entities back to characters (our own text fields show plain text). */
-const ENTITIES: Record<string, string> = { gt: '>', lt: '<', nbsp: '\u00a0', quot: '"' };
 
 function requestKeys(key: string, id: string, src: string, guid: string): Keys {
   return [
@@ -33,25 +34,13 @@ function basicData(op: string, keys: Keys): Record<string, string> {
   return ops.app__data() ?? {};
 }
 
-/** The news item's headline as plain text; the app's name when it has fewer than 3 characters. */
-export function headlineOf(item: Element): string {
-  const headline = q('.featured-subject', item) ?? q('.subject', item);
-  const text = headline ? ops.app__format_string(ops.app__format_string(headline.innerHTML, 3), 1) : '';
-  const plain = text.replace(/&(gt|lt|nbsp|quot);/g, (_m, n: string) => ENTITIES[n]).replace(/&amp;/g, '&');
-  return plain.length < 3 ? ops.app__format_string($app__text.string[0], 1) : plain;
-}
-
 // -------------------------------------------------------------------- like --
 
 export async function app__comment_like(id: string, src: string, guid: string): Promise<void> {
   const keys = requestKeys('like', id, src, guid);
-  let answer: string;
-  try {
-    answer = await request('comment_like', { method: 'POST', keys, body: basicData('comment_like', keys) });
-  } catch (fault) {
-    report('app__comments#04A', TEXT, fault);
-    return;
-  }
+  const body = basicData('comment_like', keys);
+  const answer = await requestOrReport('comment_like', { method: 'POST', keys, body }, { tag: 'app__comments#04A', errorText: TEXT });
+  if (answer === undefined) return;
   const item = newsItem(src, guid);
   const header = item ? headerById(item, id) : null;
   const likes = wholeNumber(answer.trim());
@@ -65,7 +54,7 @@ export async function app__comment_like(id: string, src: string, guid: string): 
       setTimeout(() => badge.classList.remove('app__pulse-badge'), PULSE_FOR);
     }
   }
-  ops.app__list_set('likes', id);
+  app__list_set('likes', id);
 }
 
 const like = guarded('app__comments#04B', TEXT, app__comment_like);
@@ -105,18 +94,14 @@ export function reportTap(control: HTMLElement): void {
 
 export async function app__comment_hide(id: string, src: string, guid: string, headline: string): Promise<void> {
   const keys = requestKeys('hide', id, src, guid);
-  let answer: string;
-  try {
-    answer = await request('comment_hide', { method: 'POST', keys, body: { ...basicData('comment_hide', keys), app__hide_item: headline } });
-  } catch (fault) {
-    report('app__comments#09A', TEXT, fault);
-    return;
-  }
+  const body = { ...basicData('comment_hide', keys), app__hide_item: headline };
+  const answer = await requestOrReport('comment_hide', { method: 'POST', keys, body }, { tag: 'app__comments#09A', errorText: TEXT });
+  if (answer === undefined) return;
   const item = newsItem(src, guid);
   const header = item ? headerById(item, id) : null;
   const hides = wholeNumber(answer.trim());
   if (header && !Number.isNaN(hides)) header.dataset.hides = String(hides);
-  ops.app__list_set('hides', id);
+  app__list_set('hides', id);
 }
 
 const hide = guarded('app__comments#09B', TEXT, app__comment_hide);
@@ -133,8 +118,8 @@ export function answerTap(button: HTMLElement): void {
   const yes = button.dataset.hide === '1';
   button.remove();
   const id = header.dataset.id ?? '';
-  if (yes) void hide(id, item.dataset.src ?? '', item.dataset.guid ?? '', headlineOf(item));
-  else ops.app__list_set('hides', id);
+  if (yes) void hide(id, item.dataset.src ?? '', item.dataset.guid ?? '', subjectOf(item));
+  else app__list_set('hides', id);
 }
 
 // ------------------------------------------------------------ show hidden --
@@ -146,12 +131,8 @@ export async function showHidden(button: HTMLElement): Promise<void> {
 
 // ----------------------------------------------------------- reply and edit --
 
-function field(name: string): HTMLInputElement | HTMLTextAreaElement | null {
-  return q<HTMLInputElement>(`#app__modal [name="${name}"]`);
-}
-
 function setField(name: string, value: string): void {
-  const el = field(name);
+  const el = dialogField(name);
   if (el) el.value = value;
 }
 
@@ -161,7 +142,7 @@ const writeControl = (item: Element): HTMLElement | null => q('.app__item-contro
 /** The nickname of a comment header, for the form's `reply-to`. */
 export function replyName(header: Element): string {
   const part = header.querySelector('.app__comment-name') ?? header;
-  const text = ops.app__format_string(part.innerHTML, 3).replace(/&(gt|lt|nbsp|quot);/g, (_m, n: string) => ENTITIES[n]).replace(/&amp;/g, '&');
+  const text = decodeEntities(formatString(part.innerHTML, 'no-elements'));
   return text.length > 1 ? text.toUpperCase().trim() : '...';
 }
 
@@ -175,7 +156,7 @@ export function replyTap(control: HTMLElement): void {
   setField('reply', header.dataset.id ?? '');
   setField('level', String((Number.isNaN(level) ? 0 : level) + 1));
   setField('reply-to', `@${name} : `);
-  field('text')?.focus();
+  dialogField('text')?.focus();
 }
 
 /**
@@ -188,7 +169,7 @@ export function editText(markup: string, withMention: boolean): string {
   let text = markup.replace(/<br\s*\/?>/gi, '\n').replace(/<span class="app__quote">[\s\S]*?<\/span>/g, '');
   if (withMention) text = text.replace(/<b class="mention">[\s\S]*?<\/b>/, '').replace(' :', '');
   text = text.replace(/<[^>]+>/g, '');
-  return text.replace(/&(gt|lt|nbsp|quot);/g, (_m, n: string) => ENTITIES[n]).replace(/&amp;/g, '&');
+  return decodeEntities(text);
 }
 
 export function editTap(control: HTMLElement): void {

@@ -9,6 +9,7 @@ import { app__comments_initial, app__comments_parse } from './parse';
 import { app__comments_scroll, app__order_comments, app__order_time, jumpTarget, orderEntry, reverseComments } from './order';
 import { answerTap, badgeTap, editTap, likeTap, mentionTap, replyTap, reportTap, showHidden } from './actions';
 import { itemOf } from './find';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 5;
 
@@ -71,5 +72,5 @@ guarded('app__comments#00', TEXT, () => {
   onAction('comments-order-2', guarded('app__comments#05F', TEXT, (control) => orderEntry(control, itemOf(control)!)));
   onAction('comments-reverse', guarded('app__comments#05G', TEXT, (control) => reverseComments(itemOf(control)!)));
   listen();
-  ops.app__cmd('app__comments : script loaded');
+  app__cmd('app__comments : script loaded');
 })();

@@ -3,11 +3,11 @@
 import { wholeNumber } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
-import { report } from '../../app/guard';
 import { ops } from '../../app/registry';
 import { html, raw, setServerMarkup } from '../../platform/markup';
-import { address, request } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { itemOf } from './find';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 5;
 
@@ -49,15 +49,9 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
     ['src', wholeNumber(src)],
     ['url', guid],
   ] as const;
-  ops.app__cmd(`app__comments : loading > ${address('comments', keys)}`);
-  let answer: string;
-  try {
-    answer = await request('comments', { keys });
-  } catch (fault) {
-    report('app__comments#02A', TEXT, fault);
-    return;
-  }
-  ops.app__cmd('app__comments : comments loaded');
+  const answer = await requestOrReport('comments', { keys }, { tag: 'app__comments#02A', errorText: TEXT, log: 'app__comments : loading' });
+  if (answer === undefined) return;
+  app__cmd('app__comments : comments loaded');
   const body = q('.article', newsItem(src, guid) ?? document.createElement('div'));
   if (!body) return;
   if (answer.length < 5) {

@@ -9,6 +9,8 @@ import { ops } from '../../app/registry';
 import { html, raw } from '../../platform/markup';
 import { app__order_discussion } from './order';
 import { headerOf, listOf, textOf } from './find';
+import { app__in_array, formatString } from '../../app/format';
+import { app__list_set } from '../../app/storage';
 
 const isPlainNumber = (value: string) => /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value);
 
@@ -83,7 +85,7 @@ let headerTemplate: DocumentFragment | null = null;
 /** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
 function headerParts(): DocumentFragment {
   if (!headerTemplate) {
-    const label = (n: number) => ops.app__format_string($app__text.string[n], 1);
+    const label = (n: number) => formatString($app__text.string[n], 'plain');
     const template = document.createElement('template');
     template.innerHTML =
       '<span class="app__comment-name"></span><span class="app__comment-actions">' +
@@ -220,7 +222,7 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
   if (ctx.likes.has(id)) like.disabled = true;
   if (own) {
     feedback.setAttribute('data-action', 'edit');
-    feedback.setAttribute('aria-label', ops.app__format_string($app__text.string[45], 1));
+    feedback.setAttribute('aria-label', formatString($app__text.string[45], 'plain'));
     feedback.className = 'bi bi-pencil';
     feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
   }
@@ -294,8 +296,8 @@ export function app__comments_parse(src: string, guid: string): void {
 
   const entries = Array.from(list.children) as HTMLElement[];
   const commented = $app__settings.list.commented ?? [];
-  const found = ops.app__in_array(commented, guid);
-  if (found !== -1 && found !== undefined) ops.app__list_set('commented', `${guid}|${entries.length}`);
+  const found = app__in_array(commented, guid);
+  if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
 
   const ctx = parseContext();
   for (const li of entries) parseComment(li, ctx);

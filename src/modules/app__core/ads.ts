@@ -4,10 +4,11 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId, q } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { html } from '../../platform/markup';
 import { replay, wait } from '../../platform/motion';
 import { adsAvailable, loadInterstitial, showBanner, showInterstitial } from '../../platform/ads';
+import { app__user_set } from '../../app/storage';
+import { two } from '../../app/format';
 
 const NOTICE_FOR = 2500;
 const NOTICE_AFTER = 1000;
@@ -21,7 +22,6 @@ export const ad = {
   index: 0,
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
 const asJson = (data: unknown) => {
   try {
     return JSON.stringify(data ?? {}) ?? '';
@@ -124,7 +124,7 @@ export async function app__ad_interstitial_run(): Promise<boolean> {
   if (ad.entry?.isConnected) jumpTo(ad.entry);
   document.body.classList.add('no-flow');
   await wait(NOTICE_FOR);
-  ops.app__user_set('interstitial', String(state.ad_interstitial_code));
+  app__user_set('interstitial', String(state.ad_interstitial_code));
   ad.ready = false;
   state.ad_interstitial_show = -1;
   if (adsAvailable()) showInterstitial().catch(() => undefined);

@@ -1,7 +1,7 @@
 // The phone: device ready, the back key, return from the background, the
 // network, browsing and sharing, the device identifier, and advertising.
 import { $app__settings } from '../../app/settings';
-import { publish, ops } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onEvent, onKey } from '../../app/actions';
 import { announceReady } from '../../platform/device';
@@ -11,16 +11,9 @@ import { app__connection, app__offline } from './network';
 import { app__resume } from './resume';
 import { app__backkey, backCase, watchDialog } from './backkey';
 import { app__share, app__weather_error, app__weather_okay, open } from './browse';
-import {
-  app__ad_banner,
-  app__ad_event,
-  app__ad_interstitial,
-  app__ad_interstitial_anchor,
-  app__ad_interstitial_pending,
-  app__ad_interstitial_run,
-  resetPanel,
-} from './ads';
+import { app__ad_banner, app__ad_event, app__ad_interstitial, app__ad_interstitial_anchor, app__ad_interstitial_pending, app__ad_interstitial_run, resetPanel } from './ads';
 import { onDeviceReady } from './ready';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 7;
 
@@ -69,5 +62,5 @@ guarded('app__core#00', TEXT, () => {
     document.dispatchEvent(new Event('backbutton'));
   });
   announceReady();
-  ops.app__cmd('app__core : script loaded');
+  app__cmd('app__core : script loaded');
 })();

@@ -3,6 +3,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { ops } from '../../app/registry';
+import { app__cmd } from '../../app/debug';
 
 /** Whole minutes since the latest start, rounded to the nearest minute (59:30 counts as 60). */
 export function minutesAway(nowSeconds: number, startSeconds: number): number {
@@ -27,7 +28,7 @@ export function app__resume(): void {
   setTimeout(() => ops.app__local_time(), 1000);
   const { refresh, debug } = $app__settings.local;
   const minutes = minutesAway(Math.floor(Date.now() / 1000), state.refresh_start);
-  ops.app__cmd(`app__core : resume > ${minutes} minutes since the start, refresh allowed ${state.refresh_allowed}`);
+  app__cmd(`app__core : resume > ${minutes} minutes since the start, refresh allowed ${state.refresh_allowed}`);
   if (!refreshDue({ minutes, refresh, debug, android: state.ua_android, allowed: state.refresh_allowed })) return;
   state.refresh_allowed = 0;
   setTimeout(() => ops.app__restart(), 1000);

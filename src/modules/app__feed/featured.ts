@@ -4,10 +4,11 @@
 // before the first regular one gets the "NIEUW" label.
 import { $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { safeAddress } from '../../platform/markup';
 import { cssUrl, preload } from './thumbnails';
+import { app__cmd } from '../../app/debug';
+import { formatString } from '../../app/format';
 
 /** Featured pictures wait so that the layout settles first. */
 const FEATURED_WAIT = 500;
@@ -93,7 +94,7 @@ const fill = guarded('app__feed#07', 2, (address: string) => {
 
 /** Marks the last pinned item before the first regular one of every list but the discussion block. */
 export function markNewDivider(): void {
-  const label = ops.app__format_string($app__text.string[115], 1);
+  const label = formatString($app__text.string[115], 'plain');
   root().style.setProperty('--app-label-new', JSON.stringify(label));
   for (const list of qa('#app__news > ul:not(#app__source_00)')) {
     const first = q(':scope > li.app__item.border-top:not(.pinned)', list);
@@ -109,5 +110,5 @@ export function app__image_featured(): void {
     for (const address of addresses) if (address !== '') preload(address, () => fill(address));
   }, FEATURED_WAIT);
   markNewDivider();
-  ops.app__cmd(`app__feed : featured > ${pictures.length} items, ${addresses.size} pictures`);
+  app__cmd(`app__feed : featured > ${pictures.length} items, ${addresses.size} pictures`);
 }

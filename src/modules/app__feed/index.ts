@@ -10,6 +10,7 @@ import { app__news_load } from './load';
 import { app__thumbnails_parse } from './thumbnails';
 import { app__image_featured } from './featured';
 import { imagesShown } from '../../app/pictures';
+import { app__cmd } from '../../app/debug';
 
 function toggleItem(head: HTMLElement): void {
   const panel = document.getElementById(head.getAttribute('aria-controls') ?? '');
@@ -60,5 +61,5 @@ guarded('app__feed#00', 1, () => {
   onEvent('show.bs.collapse', '', (_, event) => mark(event, true));
   onEvent('hide.bs.collapse', '', (_, event) => mark(event, false));
   onAction('archive', guarded('app__feed#06', 2, openArchive));
-  ops.app__cmd('app__feed : script loaded');
+  app__cmd('app__feed : script loaded');
 })();

@@ -4,6 +4,7 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { ops } from '../../app/registry';
 import { html, raw, safeAddress } from '../../platform/markup';
+import { app__format_number, app__in_array } from '../../app/format';
 
 /** Per-source state, reset for every source by the source build. */
 export interface SourceState {
@@ -85,7 +86,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   const guid = String(item.guid ?? '');
   const featured = source.count === 0;
   const count = commentCount(guid);
-  const kk = String(ops.app__format_number(source.count + 1));
+  const kk = String(app__format_number(source.count + 1));
   const marks = [featured ? 'featured' : 'border-top'];
 
   let pin = '';
@@ -126,7 +127,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   const lists = $app__settings.list;
   if ((lists.articles ?? []).includes(guid)) marks.push('read');
   let face = '';
-  const own = ops.app__in_array(lists.commented ?? [], guid);
+  const own = app__in_array(lists.commented ?? [], guid);
   if (own !== -1 && own !== undefined) {
     face = '<i class="bi bi-emoji-smile-fill app__face" aria-hidden="true"></i>';
     const bar = own.indexOf('|');

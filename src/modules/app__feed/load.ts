@@ -4,42 +4,38 @@ import { state } from '../../app/state';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
 import { currentRun, isCurrent, later } from '../../app/runs';
-import { address, request } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
+import { app__cmd } from '../../app/debug';
 import { app__sources_parse } from './sources';
 
 export function app__news_load(): void {
   // The start this request belongs to: answers and timers of a start that a
   // restart has replaced are dropped.
-  const run = currentRun();
-  let pending: Promise<string>;
+  void load(currentRun());
+}
+
+async function load(run: number): Promise<void> {
+  const text = await requestOrReport('feed', {}, {
+    tag: 'app__feed#02B',
+    sendTag: 'app__feed#02C',
+    errorText: 2,
+    log: 'app__feed : loading',
+    handled: () => !isCurrent(run),
+  });
+  if (text === undefined || !isCurrent(run)) return;
+  later(run, 100, () => ops.app__progress(75));
   try {
-    ops.app__cmd(`app__feed : loading > ${address('feed')}`);
-    pending = request('feed');
+    state.news = JSON.parse(text) as Record<string, unknown>;
   } catch (fault) {
-    report('app__feed#02C', 2, fault);
+    report('app__feed#02A', 2, fault);
+  }
+  ops.app__weather_parse();
+  try {
+    app__sources_parse();
+  } catch (fault) {
+    report('app__feed#03', 2, fault);
     return;
   }
-  pending.then(
-    (text) => {
-      if (!isCurrent(run)) return;
-      later(run, 100, () => ops.app__progress(75));
-      try {
-        state.news = JSON.parse(text) as Record<string, unknown>;
-      } catch (fault) {
-        report('app__feed#02A', 2, fault);
-      }
-      ops.app__weather_parse();
-      try {
-        app__sources_parse();
-      } catch (fault) {
-        report('app__feed#03', 2, fault);
-        return;
-      }
-      later(run, 500, () => ops.app__progress(100));
-      ops.app__cmd('app__feed : feed loaded');
-    },
-    (fault: unknown) => {
-      if (isCurrent(run)) report('app__feed#02B', 2, fault);
-    },
-  );
+  later(run, 500, () => ops.app__progress(100));
+  app__cmd('app__feed : feed loaded');
 }

@@ -4,11 +4,11 @@ import { remoteStatus, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
 import { html, raw, sanitizeList } from '../../platform/markup';
 import { ScrollTracker } from '../../platform/kit';
 import { app__article_parse, type ArticleItem, type SourceState } from './item';
+import { app__format_number, formatString } from '../../app/format';
 
 interface SourceRecord {
   data: { meta: Array<{ title?: unknown; id?: unknown; icon?: unknown; src?: unknown; kill?: unknown }>; items?: ArticleItem[] };
@@ -44,7 +44,7 @@ export function app__sources_parse(): void {
       const title = clean[at++];
       const icon = clean[at++];
       const items = record.data.items ?? [];
-      const src = String(ops.app__format_number(wholeNumber(meta.src)));
+      const src = String(app__format_number(wholeNumber(meta.src)));
       if (!meta.title || wholeNumber(meta.kill) === 1) {
         at += items.length * 2;
         return;
@@ -114,7 +114,7 @@ function writeTotals(sources: number, articles: number, comments: number): void 
     const el = q(`[data-stats="${name}"]`, footer);
     if (el) el.textContent = value;
   };
-  set('sources', `${sources} ${ops.app__format_string(text[61], 1)}`);
-  set('articles', `${articles} ${ops.app__format_string(text[62], 1)}`);
-  set('comments', `${comments} ${ops.app__format_string(text[70], 1)}`);
+  set('sources', `${sources} ${formatString(text[61], 'plain')}`);
+  set('articles', `${articles} ${formatString(text[62], 'plain')}`);
+  set('comments', `${comments} ${formatString(text[70], 'plain')}`);
 }

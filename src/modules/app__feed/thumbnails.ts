@@ -4,9 +4,10 @@
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { qa } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { safeAddress } from '../../platform/markup';
+import { app__cmd } from '../../app/debug';
+import { app__format_number } from '../../app/format';
 
 const readsMinusOne = (value: unknown) => String(value).trim() === '-1';
 const isHttp = (address: string) => /^https?:\/\//i.test(address);
@@ -63,7 +64,7 @@ const pending = new Set<string>();
 /** The placeholders still loading on the whole page (-1), or in the lists of one source number. */
 function placeholders(src: string | number): HTMLElement[] {
   if (readsMinusOne(src)) return qa<HTMLElement>('li.image .loading[data-thumbnail]');
-  const key = typeof src === 'number' ? String(ops.app__format_number(src)) : src;
+  const key = typeof src === 'number' ? String(app__format_number(src)) : src;
   return qa<HTMLElement>('#app__news ul[data-src]')
     .filter((list) => list.dataset.src === key)
     .flatMap((list) => qa<HTMLElement>('li.image .loading[data-thumbnail]', list));
@@ -105,5 +106,5 @@ export function app__thumbnails_parse(src: string | number): void {
       load();
     }
   }
-  ops.app__cmd(`app__feed : thumbnails > ${String(src)}, ${seen.size} pictures`);
+  app__cmd(`app__feed : thumbnails > ${String(src)}, ${seen.size} pictures`);
 }

@@ -1,8 +1,8 @@
 // The reader's name colour: made once at random as a muted mid-tone, so that
 // white letters stay readable on it, and kept for good.
 import { $app__settings } from '../../app/settings';
-import { ops } from '../../app/registry';
 import { setValue } from './fields';
+import { app__user_get, app__user_set } from '../../app/storage';
 
 const GOLDEN = 0.618033988749895;
 const SATURATION = 0.35;
@@ -38,7 +38,7 @@ export function makeColor(random: () => number = Math.random): string {
 
 /** `app__namecolor`: makes the colour when none of seven characters is stored, and puts it in the form. */
 export function app__namecolor(): void {
-  const stored = ops.app__user_get('color', '') ?? '';
-  if (stored.length !== 7) ops.app__user_set('color', makeColor());
+  const stored = app__user_get('color', '') ?? '';
+  if (stored.length !== 7) app__user_set('color', makeColor());
   setValue('color', $app__settings.user.color ?? '');
 }

@@ -1,8 +1,9 @@
 // The form's fields: reading and writing them, the body in the order it is
 // sent, and the checks done before sending.
 import { byId, q, qa } from '../../app/dom';
-import { dialog } from '../../app/dialog';
+import { dialog, dialogField } from '../../app/dialog';
 import { onEvent } from '../../app/actions';
+import { MAIL_PATTERN } from '../../app/mail';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -13,9 +14,7 @@ export const FIELD_ORDER = [
 
 export const form = (): HTMLFormElement | null => byId<HTMLFormElement>('form-feedback');
 
-export function field(name: string): Field | null {
-  return q<Field>(`#app__modal [name="${name}"]`);
-}
+export const field = dialogField;
 
 export function value(name: string): string {
   return field(name)?.value ?? '';
@@ -39,9 +38,6 @@ export function formBody(): Record<string, string> {
 export function foldSpaces(text: string): string {
   return text.replace(/ {2,}/g, ' ').trim();
 }
-
-/** Letters, digits, "_", ".", "+" or "-"; "@"; groups ending in "."; then two or more letters or digits. */
-export const MAIL_PATTERN = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 /** True when a folded field value would be refused. */
 export function isRefused(text: string, mail: boolean): boolean {

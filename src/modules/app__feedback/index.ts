@@ -1,7 +1,7 @@
 // Module app__feedback: the comment and feedback form, the nickname lock and
 // name PIN, and the name colour.
 import { guarded } from '../../app/guard';
-import { ops, publish } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { onAction, onEvent } from '../../app/actions';
 import { listenForMarks } from './fields';
 import { openCommentForm, resize } from './open';
@@ -10,6 +10,7 @@ import { app__namechange, chooseName, hintLock, unlockName } from './name';
 import { cancel, forgot, next, onNumberField, showPin } from './namepin';
 import { app__namecolor } from './color';
 import { TEXT } from './state';
+import { app__cmd } from '../../app/debug';
 
 publish({
   app__namechange: guarded('app__feedback#06', TEXT, app__namechange),
@@ -56,5 +57,5 @@ guarded('app__feedback#00', TEXT, () => {
   listenForButtons();
   // A refused post's text belongs to that opening of the form only.
   onEvent('hidden.bs.modal', '#app__modal', () => removeRefusal());
-  ops.app__cmd('app__feedback : script loaded');
+  app__cmd('app__feedback : script loaded');
 })();

@@ -5,9 +5,9 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { q } from '../../app/dom';
 import { dialog } from '../../app/dialog';
-import { ops } from '../../app/registry';
 import { replay } from '../../platform/motion';
 import { field } from './fields';
+import { app__user_set } from '../../app/storage';
 
 const HINT_MS = 5000;
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
@@ -122,8 +122,8 @@ export function chooseName(button: HTMLElement): void {
   const chosen = (button.textContent ?? '').trim();
   const name = field('name');
   if (name) name.value = chosen;
-  ops.app__user_set('name', chosen);
-  if (button.dataset.namechange === 'new') ops.app__user_set('namechange', String(Math.max(0, changesLeft() - 1)));
+  app__user_set('name', chosen);
+  if (button.dataset.namechange === 'new') app__user_set('namechange', String(Math.max(0, changesLeft() - 1)));
   dialog()?.classList.remove('namechange-enabled');
   q<HTMLButtonElement>('#app__modal [data-action="send"]')?.click();
 }

@@ -9,6 +9,7 @@ import { ops } from '../../app/registry';
 import { modal } from '../../platform/kit';
 import { fadeIn, fadeOut, replay, wait } from '../../platform/motion';
 import { field, freezeForm, isMailMode, sendControl, setValue } from './fields';
+import { app__user_set } from '../../app/storage';
 
 const FADE_MS = 500;
 const SCREENS = ['screen-namepin-1', 'screen-namepin-2', 'screen-namepin-3'];
@@ -109,7 +110,7 @@ export function next(): void {
 }
 
 function savePin(pin: string): void {
-  ops.app__user_set('pin', pin);
+  app__user_set('pin', pin);
   const panel = q('#app__modal [data-screen="3"]');
   const nameSlot = q('.app__namepin-name', panel ?? document);
   const pinSlot = q('.app__namepin-pin', panel ?? document);

@@ -1,7 +1,6 @@
 // Opening the comment form from a write-comment control: the news item's
 // subject and thumbnail in the title, the meta fields, the comment mode.
-import { $app__text } from '../../app/text';
-import { q, root } from '../../app/dom';
+import { q, root, subjectOf } from '../../app/dom';
 import { dialog, flushReset, setupDialog } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { html, raw, safeAddress } from '../../platform/markup';
@@ -13,15 +12,6 @@ import { feedback } from './state';
 
 /** Fields a reply or an edit fills before the form opens. */
 const PREPARED = ['time', 'reply', 'reply-to', 'level'] as const;
-
-const plain = (markup: string): string => ops.app__format_string(ops.app__format_string(markup, 3), 1);
-
-/** The item's headline as plain text, or the app's name when it has fewer than 3 characters. */
-export function subjectOf(item: Element | null): string {
-  const headline = item ? (q('.featured-subject', item) ?? q('.subject', item)) : null;
-  const subject = headline ? plain(headline.innerHTML) : '';
-  return subject.length < 3 ? ops.app__format_string($app__text.string[0], 1) : subject;
-}
 
 function titleOf(subject: string, thumbnail: string | undefined): string {
   const picture = thumbnail ? html`<img class="app__thumb" src="${thumbnail}" alt="" width="36" height="36">` : '';

@@ -3,18 +3,20 @@
 import { state } from '../../app/state';
 import { wholeNumber } from '../../app/settings';
 import { $app__text } from '../../app/text';
-import { newsItem, q, qa } from '../../app/dom';
-import { dialog } from '../../app/dialog';
+import { cssEscape, newsItem, q, qa } from '../../app/dom';
+import { dialog, restoreSendButton } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
 import { escapeHtml, setServerMarkup } from '../../platform/markup';
-import { request, RequestFailure } from '../../platform/server';
+import { RequestFailure } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { modal } from '../../platform/kit';
 import { wait } from '../../platform/motion';
 import { app__feedback_check, formBody, freezeForm, isMailMode, sendControl, value } from './fields';
 import { cleanName, nameChanged, showNameChange } from './name';
 import { pinNeeded, showFirstScreen } from './namepin';
 import { feedback, TEXT } from './state';
+import { app__list_set, app__user_set } from '../../app/storage';
 
 function enableSend(): void {
   const send = sendControl();
@@ -34,7 +36,7 @@ export function send(): void {
     showNameChange();
     return enableSend();
   }
-  ops.app__user_set('name', value('name'));
+  app__user_set('name', value('name'));
   if (pinNeeded()) {
     showFirstScreen();
     return enableSend();
@@ -47,16 +49,16 @@ export function send(): void {
 /** `app__feedback_send`: the `comment` request (comment form) or the `mail` request. */
 export async function app__feedback_send(src: string, guid: string): Promise<void> {
   const mail = isMailMode();
-  let answer: string;
-  try {
-    answer = mail
-      ? await request('mail', { method: 'POST', body: formBody() })
-      : await request('comment', { method: 'POST', keys: [['src', wholeNumber(src)], ['url', guid]], body: formBody() });
-  } catch (fault) {
+  const how = {
+    tag: 'app__feedback#02A',
+    errorText: TEXT,
     // A refusal with a text is the server's answer to the reader, not a fault of the app.
-    if (!(fault instanceof RequestFailure && showRefusal(fault))) report('app__feedback#02A', TEXT, fault);
-    return;
-  }
+    handled: (fault: unknown) => fault instanceof RequestFailure && showRefusal(fault),
+  };
+  let answer = mail
+    ? await requestOrReport('mail', { method: 'POST', body: formBody() }, how)
+    : await requestOrReport('comment', { method: 'POST', keys: [['src', wholeNumber(src)], ['url', guid]], body: formBody() }, how);
+  if (answer === undefined) return;
   try {
     if (answer.length < 3) answer = `<b>${$app__text.error[TEXT]}</b>`;
     app__feedback_show(answer, src, guid);
@@ -83,12 +85,7 @@ function showRefusal(failure: RequestFailure): boolean {
   q('.app__text', formElement)?.before(line);
   freezeForm(false);
   const control = sendControl();
-  if (control) {
-    control.disabled = false;
-    control.removeAttribute('aria-busy');
-    control.style.minWidth = '';
-    control.innerHTML = `<b>${$app__text.string[11]}</b>`;
-  }
+  if (control) restoreSendButton(control);
   return true;
 }
 
@@ -133,8 +130,6 @@ export function app__feedback_show(answer: string, src: string, guid: string): v
   if (own) void scrollToOwn(own);
 }
 
-const cssEscape = (text: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(text) : text.replace(/["\\]/g, '\\$&'));
-
 /** The reader's lists learn the new comment: its id, the article's count, the personal list. */
 function rememberOwn(list: HTMLElement, guid: string): void {
   const headers = qa<HTMLElement>('h4[data-id]', list);
@@ -143,8 +138,8 @@ function rememberOwn(list: HTMLElement, guid: string): void {
     const id = header.dataset.id ?? '';
     if (sent === '' || !id.includes(sent)) continue;
     feedback.id = id;
-    ops.app__list_set('comments', id);
-    ops.app__list_set('commented', `${guid}|${headers.length}`);
+    app__list_set('comments', id);
+    app__list_set('commented', `${guid}|${headers.length}`);
     ops.app__personal_list('personal-comments', `${guid}|${id}`);
     ops.app__personal_comments_fetch();
   }

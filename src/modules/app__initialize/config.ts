@@ -6,10 +6,12 @@ import { $app__text } from '../../app/text';
 import { root } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
-import { address, request } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { adsAvailable } from '../../platform/ads';
 import { app__message_show } from './message';
 import { isCurrent, later } from '../../app/runs';
+import { app__cmd } from '../../app/debug';
+import { app__user_set } from '../../app/storage';
 
 const TEXT = 1;
 const has = (block: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(block, key);
@@ -19,29 +21,25 @@ const numberOr = (value: unknown, fallback: number) => {
 };
 
 export function app__ini_load(run: number): void {
-  let pending: Promise<string>;
+  void load(run);
+}
+
+async function load(run: number): Promise<void> {
+  const text = await requestOrReport('ini', {}, {
+    tag: 'app__initialize#03B',
+    sendTag: 'app__initialize#04',
+    errorText: TEXT,
+    log: 'app__initialize : ini',
+    handled: () => !isCurrent(run),
+  });
+  if (text === undefined || !isCurrent(run)) return;
   try {
-    ops.app__cmd(`app__initialize : ini > ${address('ini')}`);
-    pending = request('ini');
+    $app__settings.remote = JSON.parse(text) as Record<string, unknown>;
   } catch (fault) {
-    report('app__initialize#04', TEXT, fault);
-    return;
+    report('app__initialize#03A', TEXT, fault);
   }
-  pending.then(
-    (text) => {
-      if (!isCurrent(run)) return;
-      try {
-        $app__settings.remote = JSON.parse(text) as Record<string, unknown>;
-      } catch (fault) {
-        report('app__initialize#03A', TEXT, fault);
-      }
-      ops.app__progress(50);
-      later(run, 500, () => app__ini_parse());
-    },
-    (fault: unknown) => {
-      if (isCurrent(run)) report('app__initialize#03B', TEXT, fault);
-    },
-  );
+  ops.app__progress(50);
+  later(run, 500, () => app__ini_parse());
 }
 
 export function app__ini_parse(): void {
@@ -74,7 +72,7 @@ function apply(): void {
 
   const namechange = numberOr(status.namechange, -1);
   if (namechange > 0 && numberOr($app__settings.user.namechange, 0) < 1) {
-    ops.app__user_set('namechange', String(Math.min(namechange, $app__settings.local.namechange)));
+    app__user_set('namechange', String(Math.min(namechange, $app__settings.local.namechange)));
   }
   // A configuration load locks the name field again.
   state.namechange = namechange;
@@ -98,7 +96,7 @@ function apply(): void {
     state.ad_interstitial_show = 1;
     if (adsAvailable()) ops.app__ad_interstitial();
   }
-  ops.app__cmd(
+  app__cmd(
     `app__initialize : interstitial > remote ${state.ad_interstitial_code}, local ${shown}, due ${state.ad_interstitial_show === 1}`,
   );
 

@@ -2,8 +2,8 @@
 import { $app__settings } from '../../app/settings';
 import { $app__quiz_string, $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { onEvent } from '../../app/actions';
+import { formatString } from '../../app/format';
 
 function catalogueText(hook: string): string | undefined {
   const [kind, n] = hook.split(':');
@@ -25,24 +25,24 @@ function catalogueText(hook: string): string | undefined {
 
 export function dress(): void {
   const { local } = $app__settings;
-  const plainName = ops.app__format_string(local.name, 1);
+  const plainName = formatString(local.name, 'plain');
   document.title = `${local.debug ? '[debug] ' : ''}${plainName}`;
 
   for (const element of qa('[data-text]')) {
     const text = catalogueText(element.dataset.text ?? '');
     if (text === undefined) continue;
-    if (element.hasAttribute('data-text-plain')) element.textContent = ops.app__format_string(text, 1);
+    if (element.hasAttribute('data-text-plain')) element.textContent = formatString(text, 'plain');
     else element.innerHTML = text;
   }
   for (const field of qa<HTMLInputElement>('[data-placeholder]')) {
     const text = catalogueText(field.dataset.placeholder ?? '');
-    if (text !== undefined) field.placeholder = ops.app__format_string(text, 1) || text;
+    if (text !== undefined) field.placeholder = formatString(text, 'plain') || text;
   }
   qa('[data-footer="name"]').forEach((el) => (el.textContent = plainName));
   qa('[data-version]').forEach((el) => (el.textContent = local.version));
   // Captions the styles write after the comment icons and under the last pinned item.
   const labels: Array<[string, number]> = [['reply', 44], ['like', 32], ['hide', 105], ['edit', 45], ['new', 115]];
-  for (const [name, n] of labels) root().style.setProperty(`--app-label-${name}`, JSON.stringify(ops.app__format_string($app__text.string[n], 1)));
+  for (const [name, n] of labels) root().style.setProperty(`--app-label-${name}`, JSON.stringify(formatString($app__text.string[n], 'plain')));
   const sources = q('#app__modal [data-panel="sources"]');
   if (sources) sources.innerHTML = local.about;
 

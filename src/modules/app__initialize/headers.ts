@@ -3,7 +3,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId } from '../../app/dom';
-import { ops } from '../../app/registry';
+import { app__format_number } from '../../app/format';
 
 export function drawNumbers(images: number, total: number, random: () => number = Math.random): number[] {
   const held: number[] = [];
@@ -14,7 +14,7 @@ export function drawNumbers(images: number, total: number, random: () => number 
   return held;
 }
 
-const two = (n: number) => String(ops.app__format_number(n));
+const two = (n: number) => String(app__format_number(n));
 
 export function app__headers(): void {
   const { images, sources, debug } = $app__settings.local;

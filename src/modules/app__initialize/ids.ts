@@ -4,6 +4,8 @@ import { $app__settings } from '../../app/settings';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { q } from '../../app/dom';
+import { app__user_set } from '../../app/storage';
+import { two } from '../../app/format';
 
 const POOL = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -21,8 +23,7 @@ export function app__id(length: number, pool = POOL): string {
 }
 
 export function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+  return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
 }
 
 function writeField(name: string, value: string): void {
@@ -35,13 +36,13 @@ export const app__user_ids = guarded('app__initialize#15', 1, async () => {
   const id = user.id ?? '';
   if (id.length < 40) {
     const made = guarded('app__initialize#14', 1, app__id)(32);
-    if (made) ops.app__user_set('id', `${localDate()}-${made}`);
+    if (made) app__user_set('id', `${localDate()}-${made}`);
   }
   writeField('user', $app__settings.user.id ?? '');
   const stored = user.uuid ?? '';
   if (stored === '' || stored.startsWith('__')) {
     const answer = await ops.app__uuid();
-    if (answer && !(answer.startsWith('__') && stored.startsWith('__'))) ops.app__user_set('uuid', answer);
+    if (answer && !(answer.startsWith('__') && stored.startsWith('__'))) app__user_set('uuid', answer);
   }
   writeField('uuid', $app__settings.user.uuid ?? '');
 });

@@ -10,6 +10,7 @@ import { dress } from './dress';
 import { app__device } from './ua';
 import { app__progress, app__restart, app__start } from './start';
 import { listenToMessages } from './message';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 1;
 
@@ -31,5 +32,5 @@ publish({ app__initialize, app__start, app__progress, app__restart });
 guarded('app__initialize#00', TEXT, () => {
   onAction('restart', guarded('app__initialize#12', TEXT, () => ops.app__restart()));
   listenToMessages();
-  ops.app__cmd('app__initialize : script loaded');
+  app__cmd('app__initialize : script loaded');
 })();

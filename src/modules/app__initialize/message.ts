@@ -5,11 +5,14 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, root } from '../../app/dom';
 import { dialog, setupDialog } from '../../app/dialog';
-import { ops, runByName } from '../../app/registry';
+import { runByName } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction, onEvent } from '../../app/actions';
 import { html, raw, sanitize } from '../../platform/markup';
 import { modal, placeTooltips } from '../../platform/kit';
+import { app__cmd } from '../../app/debug';
+import { formatString } from '../../app/format';
+import { app__user_set } from '../../app/storage';
 
 const none = (value: unknown) => value === '' || value === -1 || value === '-1' || value === undefined || value === null;
 
@@ -23,7 +26,7 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
     id,
     icon,
     title: none(icon) ? title : `${html`<i class="bi bi-${String(icon)}" aria-hidden="true"></i>`} ${title}`,
-    text: sanitize(ops.app__format_string(block.text ?? '', 2)),
+    text: sanitize(formatString(block.text ?? '', 'no-scripts')),
     type: String(block.type ?? ''),
     intent,
     function: bar === -1 ? intent : intent.slice(0, bar),
@@ -56,14 +59,14 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
 });
 
 function storeClosed(id: string | undefined): void {
-  if (id !== undefined) ops.app__user_set('message', id);
+  if (id !== undefined) app__user_set('message', id);
 }
 
 /** Tapping a message's text runs its intent, when it names a registered operation. */
 function runIntent(): void {
   const { function: name, vars } = state.message;
   if (!name) return;
-  ops.app__cmd(`app__initialize : intent > ${name}("${vars ?? ''}")`);
+  app__cmd(`app__initialize : intent > ${name}("${vars ?? ''}")`);
   runByName(name, vars ?? '');
 }
 
@@ -94,7 +97,7 @@ export const app__check_version = guarded('app__initialize#13', 1, () => {
   root().id = `app__v${digits}`;
   root().setAttribute('version', digits);
   if (last === current) return;
-  ops.app__user_set('version', current);
+  app__user_set('version', current);
   if (wholeNumber(last) === -1) return;
   const element = setupDialog(['modal-message', 'update'], $app__text.string[33]);
   if (!element) return;

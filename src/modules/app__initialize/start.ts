@@ -17,6 +17,9 @@ import { app__user_ids } from './ids';
 import { app__check_version } from './message';
 import { app__ini_load } from './config';
 import { currentRun, later, newRun } from '../../app/runs';
+import { app__cmd } from '../../app/debug';
+import { formatString } from '../../app/format';
+import { app__user_get } from '../../app/storage';
 
 const TEXT = 1;
 let logoRound = false;
@@ -25,7 +28,7 @@ const readsMinusOne = (value: string) => value.trim() !== '' && Number(value.tri
 
 /** The footer's user line, and the form's PIN row, on the reader's own device only. */
 function showUser(): void {
-  const name = ops.app__user_get('name') ?? '';
+  const name = app__user_get('name') ?? '';
   const pin = $app__settings.user.pin ?? '-1';
   const hasPin = pin !== '' && !readsMinusOne(pin);
   byId('app__user')?.remove();
@@ -35,7 +38,7 @@ function showUser(): void {
     line.dataset.user = '';
     line.className = 'text-truncate';
     const label = $app__text.string[78];
-    line.innerHTML = html`<b>${ops.app__format_string(name, 1)}</b>${hasPin ? raw(html` (${label} : ${pin})`) : ''}`;
+    line.innerHTML = html`<b>${formatString(name, 'plain')}</b>${hasPin ? raw(html` (${label} : ${pin})`) : ''}`;
     q('[data-stats="comments"]')?.after(line);
   }
   const row = byId('app__pin');
@@ -77,7 +80,7 @@ export const app__progress = guarded('app__initialize#07', TEXT, (n: number) => 
     bar.classList.add('progress-bar-animated');
     bar.parentElement?.setAttribute('aria-valuenow', String(n));
   }
-  ops.app__cmd(`app__initialize : progress > ${n}%`);
+  app__cmd(`app__initialize : progress > ${n}%`);
   const run = currentRun();
   if (n === 1) {
     document.body.classList.add('loading');
@@ -159,7 +162,7 @@ function reveal(run: number): void {
 
 export const app__restart = guarded('app__initialize#11C', TEXT, () => {
   newRun();
-  ops.app__cmd('[clear]');
+  app__cmd('[clear]');
   setTimeout(() => {
     ops.app__progress(1);
     setTimeout(guarded('app__initialize#11C', TEXT, resetPage), 50);

@@ -1,6 +1,6 @@
 // Module app__overview: the three overview tabs (recent articles, recent
 // comments, popular articles) and the shortcuts into the feed.
-import { publish, ops } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction, onEvent } from '../../app/actions';
 import { app__overview_articles_fetch, app__overview_comments_fetch } from './recent';
@@ -8,6 +8,7 @@ import { app__overview_populair_add, app__overview_populair_fetch } from './popu
 import { app__overview_markup } from './present';
 import { app__overview_comment_show, shortcutTap } from './shortcut';
 import { toggleTab } from './tabs';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 14;
 let shortcutsListening = false;
@@ -35,5 +36,5 @@ guarded('app__overview#00', TEXT, () => {
   const onTab = guarded('app__overview#01', TEXT, toggleTab);
   // The toggle must see the tab as it was before the tab behaviour shows it.
   onEvent('click', '#app__overview [data-bs-toggle="tab"]', (tab, event) => onTab(tab, (event as MouseEvent).detail > 0), 'first');
-  ops.app__cmd('app__overview : script loaded');
+  app__cmd('app__overview : script loaded');
 })();

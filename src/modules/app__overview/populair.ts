@@ -2,9 +2,10 @@
 // builder, ordered on the device.
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { byId, q, qa } from '../../app/dom';
+import { byId, headlineOf, newsItemByGuid, q, qa } from '../../app/dom';
+import { plainTextOf } from '../../app/format';
 import { html, raw } from '../../platform/markup';
-import { headlineOf, itemByGuid, markShortcut, plainText } from './text';
+import { markShortcut } from './text';
 
 export interface Pair {
   key: string;
@@ -39,13 +40,13 @@ export function orderTally(pairs: readonly Pair[], length: number): Pair[] {
 }
 
 function popularItem(pair: Pair): string {
-  const article = itemByGuid(pair.key);
+  const article = newsItemByGuid(pair.key);
   const headline = headlineOf(article);
   if (!article || !headline) return '';
-  const heading = plainText(headline.innerHTML);
+  const heading = plainTextOf(headline.innerHTML);
   const title = heading.length <= 1 ? NO_TEXT : heading;
   const body = q('.article', article);
-  const text = ((body && plainText(body.innerHTML)) || NO_TEXT).slice(0, TEXT_LENGTH);
+  const text = ((body && plainTextOf(body.innerHTML)) || NO_TEXT).slice(0, TEXT_LENGTH);
   return html`<li data-populair-guid="${pair.key}"><h5>${title}</h5><p><b><i class="bi bi-chat-square-text" aria-hidden="true"></i> ${pair.val} ${raw($app__text.string[94])}</b> <a>${text}</a></p></li>`;
 }
 

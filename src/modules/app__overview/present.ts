@@ -1,9 +1,9 @@
 // Every shortcut of the three panes becomes one heading line: a thumbnail
 // (while pictures are shown) and the lead-in with the title.
-import { byId, isVisible, q, qa } from '../../app/dom';
+import { byId, isVisible, newsItemByGuid, q, qa } from '../../app/dom';
 import { imagesShown } from '../../app/pictures';
 import { html, raw } from '../../platform/markup';
-import { app__overview_guid, itemByGuid } from './text';
+import { app__overview_guid } from './text';
 
 export const PANES = ['overview-articles', 'overview-comments', 'overview-populair'] as const;
 export const APP_ICON = 'app/img/app.png';
@@ -13,7 +13,7 @@ const cssUrl = (address: string): string => `url("${address.replace(/["\\\n\r]/g
 /** The target article's thumbnail address when it is an outside picture, else the app icon. */
 export function thumbnailOf(item: Element): string {
   const guid = app__overview_guid(item);
-  const article = guid === undefined ? null : itemByGuid(guid);
+  const article = guid === undefined ? null : newsItemByGuid(guid);
   const address = article ? (q('.app__item-head .app__thumb', article)?.getAttribute('data-thumbnail') ?? '') : '';
   return /^http/i.test(address) ? address : APP_ICON;
 }

@@ -2,11 +2,11 @@
 // reduced to the articles that are in the feed, made into shortcuts.
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { byId, q, qa } from '../../app/dom';
-import { ops } from '../../app/registry';
+import { byId, headlineText, newsItemByGuid, q, qa } from '../../app/dom';
 import { attempt } from '../../app/guard';
 import { html, raw, setServerMarkup } from '../../platform/markup';
-import { headlineOf, itemByGuid, markShortcut, plainText } from './text';
+import { markShortcut } from './text';
+import { app__user_get, app__user_set } from '../../app/storage';
 
 const TEXT = 14;
 const NO_TITLE = '- ? -';
@@ -43,7 +43,7 @@ function keepPresent(pane: HTMLElement, attribute: string, each?: (item: HTMLEle
   let first: string | false = false;
   for (const item of qa(':scope > ul > li', pane)) {
     const guid = item.getAttribute(attribute);
-    const article = guid === null ? null : itemByGuid(guid);
+    const article = guid === null ? null : newsItemByGuid(guid);
     if (guid === null || !article) {
       item.remove();
       continue;
@@ -70,8 +70,7 @@ function parseComments(pane: HTMLElement): void {
   recent.comment = keepPresent(pane, 'data-recent-guid', (item, article) => {
     const heading = q(':scope > h5', item);
     if (heading && heading.textContent?.trim() === '') {
-      const headline = headlineOf(article);
-      heading.textContent = (headline && plainText(headline.innerHTML)) || NO_TITLE;
+      heading.textContent = headlineText(article) || NO_TITLE;
     }
   });
   if (recent.comment === false) empty(pane, 28);
@@ -82,7 +81,7 @@ function parseComments(pane: HTMLElement): void {
 function notify(): void {
   const tab = byId('overview-comments-tab');
   if (!tab) return;
-  const seen = ops.app__user_get('recent-comment', '-1');
+  const seen = app__user_get('recent-comment', '-1');
   tab.classList.toggle('notify', recent.comment !== false && recent.comment !== seen);
 }
 
@@ -99,8 +98,8 @@ function parseArticles(pane: HTMLElement): void {
   if (newest === false) empty(pane, 107);
   attempt('app__overview#10', TEXT, () => {
     if (state.overview_collapse !== 1 || newest === false) return;
-    if (newest === ops.app__user_get('recent-news', '-1')) return;
-    ops.app__user_set('recent-news', newest);
+    if (newest === app__user_get('recent-news', '-1')) return;
+    app__user_set('recent-news', newest);
     byId('overview-articles-tab')?.click();
   });
 }

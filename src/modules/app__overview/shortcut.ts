@@ -2,11 +2,11 @@
 // open it, and for a comment load the comments and jump to it. The steps wait
 // for the page's collapse animation ($app__scroll_delay).
 import { state } from '../../app/state';
-import { byId, isVisible, q } from '../../app/dom';
+import { byId, isVisible, newsItemByGuid, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { replay, scrollToY, wait } from '../../platform/motion';
-import { app__overview_guid, commentHeading, headOf, itemByGuid } from './text';
+import { app__overview_guid, commentHeading, headOf } from './text';
 
 const TEXT = 14;
 const PULSE = 'app__pulse';
@@ -36,7 +36,7 @@ function moveTo(head: HTMLElement): void {
 
 export async function shortcutTap(shortcut: HTMLElement): Promise<void> {
   const guid = app__overview_guid(shortcut);
-  const item = guid === undefined ? null : itemByGuid(guid);
+  const item = guid === undefined ? null : newsItemByGuid(guid);
   const head = headOf(item);
   const id = shortcut.getAttribute('data-recent-id') ?? -1;
   state.comment_callback = id;

@@ -1,9 +1,9 @@
 // The three tab buttons: the page's tab behaviour opens a pane; a second tap
 // on the open tab closes the overview again.
 import { qa } from '../../app/dom';
-import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { recent } from './recent';
+import { app__user_set } from '../../app/storage';
 
 const CLOSE_DELAY = 100;
 
@@ -20,7 +20,7 @@ export function toggleTab(tab: HTMLElement, tapped = true): void {
   const wasOpen = tab.classList.contains('active');
   if (tab.classList.contains('notify')) {
     tab.classList.remove('notify');
-    if (recent.comment !== false) ops.app__user_set('recent-comment', recent.comment);
+    if (recent.comment !== false) app__user_set('recent-comment', recent.comment);
   }
   if (wasOpen) setTimeout(guarded('app__overview#01', 14, closeAll), CLOSE_DELAY);
   // The tab behaviour focuses the tab it shows; after a tap take the focus off,

@@ -1,37 +1,14 @@
-// Plain texts taken from the page's markup, and news items found by guid.
-import { ops } from '../../app/registry';
-import { q } from '../../app/dom';
-
-const attr = (value: string): string =>
-  typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, '\\$&');
-
-/** Inner elements removed (mode 3), tags stripped (mode 1), entities read back as characters. */
-export function plainText(markup: string): string {
-  const stripped = ops.app__format_string(ops.app__format_string(markup, 3), 1);
-  const reader = document.createElement('template');
-  reader.innerHTML = stripped;
-  return (reader.content.textContent ?? '').trim();
-}
-
-/** The first news item of the news region with this guid. */
-export function itemByGuid(guid: string): HTMLElement | null {
-  return q(`#app__news li[data-guid="${attr(guid)}"]`);
-}
+// The parts of news items and comments that the overview's shortcuts lead to.
+import { cssEscape, q } from '../../app/dom';
 
 /** The heading of a news item. */
 export function headOf(item: Element | null): HTMLElement | null {
   return item ? q('.app__item-head', item) : null;
 }
 
-/** The headline element of a news item's heading: the featured one first. */
-export function headlineOf(item: Element | null): HTMLElement | null {
-  const head = headOf(item);
-  return head ? (q('.featured-subject', head) ?? q('.subject', head)) : null;
-}
-
 /** The comment heading with this id, anywhere on the page. */
 export function commentHeading(id: string): HTMLElement | null {
-  return q(`h4[data-id="${attr(id)}"]`);
+  return q(`h4[data-id="${cssEscape(id)}"]`);
 }
 
 /** The target article of a shortcut: recent comment, popular item, then recent article. */

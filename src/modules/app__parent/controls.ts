@@ -4,7 +4,7 @@ import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { newsItem, q, root } from '../../app/dom';
-import { app__cmd } from './diagnostics';
+import { app__cmd } from '../../app/debug';
 
 export function app__loading_button(button: Element): void {
   const el = button as HTMLButtonElement;

@@ -1,4 +1,4 @@
-// Debug output and the error box, and error reports to the server.
+// The error box, and error reports to the server.
 import { $app__settings, remoteStatus, remoteIni, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
@@ -7,19 +7,7 @@ import { byId, q } from '../../app/dom';
 import { faultText } from '../../app/guard';
 import { html, raw } from '../../platform/markup';
 import { address, request } from '../../platform/server';
-
-/** Writes one line to the debug output (debug mode only); the one place that writes to the console. */
-/* eslint-disable no-console */
-export function app__cmd(message: string, divider?: number): void {
-  if (!$app__settings.local.debug || typeof console === 'undefined') return;
-  if (message === '[clear]') {
-    console.clear();
-    return;
-  }
-  if (message) console.log(`[debug] ${message}`);
-  if (divider === 1) console.log('-'.repeat(100));
-}
-/* eslint-enable no-console */
+import { app__cmd } from '../../app/debug';
 
 /** The user settings, in load order, as | key : "value" | …; never the PIN. */
 export function settingsSummary(): string {

@@ -2,9 +2,8 @@
 // and returning the dialog to its base mode once its fade has ended.
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
-import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
-import { dialog, scheduleReset } from '../../app/dialog';
+import { dialog, dialogField, restoreSendButton, scheduleReset } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction, onEvent } from '../../app/actions';
@@ -14,19 +13,15 @@ const FORM_CLEARED = ['time', 'text', 'mail', 'file', 'item', 'reply', 'reply-to
 const META = new Set(['time', 'file', 'item', 'reply', 'reply-to', 'level', 'uuid', 'user', 'color', 'avatar', 'pin']);
 const BASE_CLASSES = ['modal', 'fade', 'show'];
 
-function field(name: string): HTMLInputElement | HTMLTextAreaElement | null {
-  return q(`#app__modal [name="${name}"]`);
-}
-
 function onShow(): void {
   const modal = dialog();
   if (!modal) return;
   if (modal.classList.contains('modal-feedback')) {
     ops.app__namechange();
     ops.app__namecolor();
-    const mail = field('mail');
+    const mail = dialogField('mail');
     if (mail) mail.value = $app__settings.local['no-mail'];
-    const avatar = field('avatar');
+    const avatar = dialogField('avatar');
     if (avatar) avatar.value = $app__settings.user.avatar ?? '-1';
     ops.app__avatar_set();
   }
@@ -36,19 +31,13 @@ function onShow(): void {
 function reset(): void {
   const modal = dialog();
   if (!modal) return;
-  const text = $app__text.string;
   if (modal.classList.contains('modal-feedback')) {
     for (const name of FORM_CLEARED) {
-      const f = field(name);
+      const f = dialogField(name);
       if (f) f.value = '';
     }
     const send = q<HTMLButtonElement>('[data-action="send"]', modal);
-    if (send) {
-      send.disabled = false;
-      send.removeAttribute('aria-busy');
-      send.style.minWidth = '';
-      send.innerHTML = `<b>${text[11]}</b>`;
-    }
+    if (send) restoreSendButton(send);
     qa('.is-invalid', modal).forEach((el) => el.classList.remove('is-invalid'));
     qa('.enlarged', modal).forEach((el) => el.classList.remove('enlarged'));
     const confirm = q('[data-panel="confirm"]', modal);

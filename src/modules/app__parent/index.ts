@@ -1,8 +1,9 @@
 // Diagnostics and the interface helpers every module shares.
 import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { app__cmd, app__error } from './diagnostics';
-import { app__format_number, app__format_string, app__in_array } from './format';
+import { app__cmd } from '../../app/debug';
+import { app__format_number, app__format_string, app__in_array } from '../../app/format';
+import { app__error } from './diagnostics';
 import {
   app__buttons_toggle,
   app__data,

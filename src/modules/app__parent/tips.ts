@@ -7,6 +7,7 @@ import { isVisible, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { onEvent } from '../../app/actions';
 import { removeTooltips, showTooltip, tooltip, type TipOptions } from '../../platform/kit';
+import { app__user_set } from '../../app/storage';
 
 const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
   1: { placement: 'top' },
@@ -42,7 +43,7 @@ export function app__tooltips(): void {
 export function app__show_tip(n: number): void {
   const element = anchor(n);
   if (element && isVisible(element)) showTooltip(element);
-  ops.app__user_set('tip', n + 1);
+  app__user_set('tip', n + 1);
 }
 
 /** A tap on an article head, a tip anchor, a tooltip or the menu button removes every tooltip. */

@@ -7,6 +7,7 @@ import { ops } from '../../app/registry';
 import { html, raw, sanitizeList } from '../../platform/markup';
 import { barWidth, type PollRecord } from './record';
 import { samePoll } from './ids';
+import { formatString } from '../../app/format';
 
 export const VOTES = 'app__poll_votes';
 export const RESULTS = 'app__poll_results';
@@ -15,7 +16,7 @@ const LETTERS = ['a', 'b', 'c'];
 
 function counter(count: number): string {
   if (count <= 0) return '';
-  return html`<span class="app__count" aria-label="${count} ${ops.app__format_string($app__text.string[70], 1)}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
+  return html`<span class="app__count" aria-label="${count} ${formatString($app__text.string[70], 'plain')}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
 }
 
 function controls(count: number): string {
@@ -28,7 +29,7 @@ function controls(count: number): string {
 
 export function pollMarkup(poll: PollRecord, id: number): string {
   const [question, ...answers] = sanitizeList([poll.question, ...poll.answers.map((a) => a.text)]);
-  const title = ops.app__format_string(poll.title, 1);
+  const title = formatString(poll.title, 'plain');
   const votes = answers.map((answer, i) => {
     const letter = LETTERS[i] ? html`<img class="poll__letter" src="img/poll/${LETTERS[i]}.png" alt="${LETTERS[i].toUpperCase()}" width="28" height="28">` : '<span class="poll__letter"></span>';
     return html`<li class="poll__vote" data-action="vote" data-vote="${i + 1}" role="button" tabindex="0"><i class="bi bi-chevron-right" aria-hidden="true"></i>${raw(letter)}<b>${raw(answer)}</b></li>`;

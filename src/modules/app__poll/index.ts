@@ -10,6 +10,7 @@ import { pollId } from './ids';
 import { app__poll_parse_data } from './draw';
 import { app__poll_show_results, onResultsShown } from './results';
 import { vote } from './vote';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 13;
 const current = { id: -1, poll: null as PollRecord | null };
@@ -43,5 +44,5 @@ guarded('app__poll#00', TEXT, () => {
   onAction('vote', guarded('app__poll#04B', TEXT, vote));
   const shown = guarded('app__poll#05A', TEXT, onResultsShown);
   onEvent('shown.bs.collapse', '', (_, event) => shown(event));
-  ops.app__cmd('app__poll : script loaded');
+  app__cmd('app__poll : script loaded');
 })();

@@ -1,11 +1,11 @@
 // A vote: one tap on an answer row; the server answers "200" or a text that
 // takes the place of the answers.
 import { ops } from '../../app/registry';
-import { report } from '../../app/guard';
 import { q } from '../../app/dom';
-import { request } from '../../platform/server';
+import { requestOrReport } from '../../app/request';
 import { html, raw, sanitize } from '../../platform/markup';
 import { pollId } from './ids';
+import { app__user_set } from '../../app/storage';
 
 const TEXT = 13;
 const RESULTS_FADE = 750;
@@ -16,20 +16,12 @@ export async function vote(row: HTMLElement): Promise<void> {
   if (!section || !item || section.classList.contains('disabled')) return;
   section.classList.add('disabled');
   const id = item.dataset.src ?? '';
-  let answer: string;
-  try {
-    answer = await request('poll', {
-      method: 'POST',
-      keys: [['poll', id], ['vote', row.dataset.vote ?? '']],
-      body: ops.app__data() ?? {},
-    });
-  } catch (fault) {
-    // The section stays disabled until the next load.
-    report('app__poll#04A', TEXT, fault);
-    return;
-  }
+  const keys = [['poll', id], ['vote', row.dataset.vote ?? '']] as const;
+  const answer = await requestOrReport('poll', { method: 'POST', keys, body: ops.app__data() ?? {} }, { tag: 'app__poll#04A', errorText: TEXT });
+  // After a failure the section stays disabled until the next load.
+  if (answer === undefined) return;
   if (answer === '200') {
-    ops.app__user_set('poll', String(pollId(id)));
+    app__user_set('poll', String(pollId(id)));
     ops.app__poll_show_results(RESULTS_FADE);
     return;
   }

@@ -1,6 +1,6 @@
 // Module app__quiz: a short knowledge quiz from the feed, played one
 // question at a time, with a score, a grade picture and stars at the end.
-import { publish, ops } from '../../app/registry';
+import { publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
 import { TEXT } from './session';
@@ -8,6 +8,7 @@ import { app__quiz_fetch } from './prepare';
 import { app__quiz_reset } from './reset';
 import { answer, next, start } from './play';
 import { share } from './share';
+import { app__cmd } from '../../app/debug';
 
 publish({
   app__quiz_fetch: guarded('app__quiz#01', TEXT, app__quiz_fetch),
@@ -19,5 +20,5 @@ guarded('app__quiz#00', TEXT, () => {
   onAction('quiz-answer', guarded('app__quiz#06', TEXT, answer));
   onAction('quiz-next', guarded('app__quiz#05', TEXT, (control) => next(control as HTMLButtonElement)));
   onAction('quiz-share', guarded('app__quiz#09', TEXT, (control) => share(control as HTMLButtonElement)));
-  ops.app__cmd('app__quiz : script loaded');
+  app__cmd('app__quiz : script loaded');
 })();

@@ -10,6 +10,7 @@ import { fadeIn, fadeOut, replay } from '../../platform/motion';
 import { address, request } from '../../platform/server';
 import { STEP, TEXT, later, part, session, setState, stateIs } from './session';
 import { grade, gradePicture, resultLine } from './grade';
+import { app__cmd } from '../../app/debug';
 
 const question = (n: number) => part(`question="${n}"`);
 
@@ -28,7 +29,7 @@ function fullHeight(element: HTMLElement | null): number {
 function sendStart(id: string): void {
   const keys = [['quiz', id]] as const;
   request('quiz', { method: 'POST', keys, body: ops.app__data() ?? {} }).catch(() =>
-    ops.app__cmd(`app__quiz : start not sent > ${address('quiz', keys)}`),
+    app__cmd(`app__quiz : start not sent > ${address('quiz', keys)}`),
   );
 }
 

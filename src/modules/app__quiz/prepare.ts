@@ -4,12 +4,12 @@
 import { state } from '../../app/state';
 import { wholeNumber } from '../../app/settings';
 import { $app__quiz_string, $app__text } from '../../app/text';
-import { ops } from '../../app/registry';
 import { html, raw, sanitizeList } from '../../platform/markup';
 import { fadeIn } from '../../platform/motion';
 import { QUIZ_LEVEL, part, region, session, setState, type Question } from './session';
 import { gradePicture } from './grade';
 import { app__quiz_reset } from './reset';
+import { formatString } from '../../app/format';
 
 const QUIZ_PICTURE = 'app/img/quiz.png';
 const START_FADE = 250;
@@ -56,9 +56,9 @@ function regionMarkup(quiz: QuizRecord, clean: { title: string; subject: string;
     ? html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`
     : html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`;
   const counter = quiz.comments > 0
-    ? html`<span class="app__count" aria-label="${quiz.comments} ${ops.app__format_string(text[70], 1)}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${quiz.comments}</span></span>`
+    ? html`<span class="app__count" aria-label="${quiz.comments} ${formatString(text[70], 'plain')}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${quiz.comments}</span></span>`
     : '';
-  const prompt = ops.app__format_string($app__quiz_string[7], 1).toUpperCase();
+  const prompt = formatString($app__quiz_string[7], 'plain').toUpperCase();
   return (
     html`<ul class="app__source list-unstyled" id="app__source_quiz" data-src="${quiz.id}">`
     + html`<li class="app__item featured image" data-src="${quiz.id}" data-guid="quiz">`
@@ -89,7 +89,7 @@ function prepare(quiz: QuizRecord): void {
     question: clean[at++],
     answers: q.answers.map((a) => ({ text: clean[at++], correct: a.correct })),
   }));
-  session.subject = ops.app__format_string(quiz.subject, 1);
+  session.subject = formatString(quiz.subject, 'plain');
   where.innerHTML = regionMarkup(quiz, { title: clean[0], subject: clean[1], text: clean[2], discussion: clean[3] });
   const explanation = part('text');
   if (explanation) explanation.hidden = clean[2].trim() === '';

@@ -9,7 +9,9 @@ import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
 import { html, raw } from '../../platform/markup';
 import { launchApp, openWindow } from '../../platform/device';
-import { clock, lookUp, readWeather, two, windForce } from './weather';
+import { clock, lookUp, readWeather, windForce } from './weather';
+import { two } from '../../app/format';
+import { app__cmd } from '../../app/debug';
 
 const TEXT = 6;
 let configured: number | null = null;
@@ -100,5 +102,5 @@ guarded('app__weather_time#00', TEXT, () => {
   onAction('weather-app', guarded('app__weather_time#05', TEXT, startWeatherApp));
   setInterval(() => ops.app__local_time(), 60_000);
   qa('[data-time="local"]').forEach((el) => el.setAttribute('aria-haspopup', 'true'));
-  ops.app__cmd('app__weather_time : script loaded');
+  app__cmd('app__weather_time : script loaded');
 })();

@@ -1,6 +1,7 @@
 // The weather of the feed: temperature, icon, description, wind force.
 import { $app__text } from '../../app/text';
 import { wholeNumber } from '../../app/settings';
+import { two } from '../../app/format';
 
 /** Upper bounds (m/s) of the wind forces 0 to 11; beyond the last it is 12. */
 const BEAUFORT = [1, 1.6, 3.4, 5.5, 8, 10.8, 13.9, 17.2, 20.8, 24.5, 28.5, 32.7];
@@ -55,8 +56,6 @@ function decimal(value: unknown): number {
 export function readWeather(raw: Record<string, unknown>): Weather {
   return { temp: integer(raw.temp), clouds: integer(raw.clouds), wind: decimal(raw.wind), icon: raw.icon };
 }
-
-export const two = (n: number): string => String(n).padStart(2, '0');
 
 /** HH:MM of a wall-clock time given as seconds read as universal time. */
 export function clock(seconds: number): string {
