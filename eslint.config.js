@@ -20,6 +20,21 @@ export default tseslint.config(
     },
   },
   {
+    // Promises that nobody awaits or that land where a plain value is expected
+    // hide faults: these rules need the types.
+    files: ['src/**/*.ts', 'server/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    // The phone shells' config is read by their command line, which is not installed here.
+    ignores: ['capacitor.config.ts'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './server/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Modules meet only through the registry: no module imports another.
     files: ['src/modules/**/*.ts'],
     rules: {

@@ -77,18 +77,20 @@ const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest'
 const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
+async function reload(): Promise<void> {
+  try {
+    const warnings = await app.korvalia.reloadContent();
+    console.error(`content reloaded${warnings.length ? `: ${warnings.join('; ')}` : ''}`);
+  } catch (e) {
+    console.error(`content not reloaded: ${(e as Error).message}`);
+  }
+}
+
 let pending: NodeJS.Timeout | undefined;
 watch(content, { recursive: true }, (_event, name) => {
   if (!name?.endsWith('.json')) return;
   clearTimeout(pending);
-  pending = setTimeout(async () => {
-    try {
-      const warnings = await app.korvalia.reloadContent();
-      console.error(`content reloaded${warnings.length ? `: ${warnings.join('; ')}` : ''}`);
-    } catch (e) {
-      console.error(`content not reloaded: ${(e as Error).message}`);
-    }
-  }, 200);
+  pending = setTimeout(() => void reload(), 200);
 }).unref();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

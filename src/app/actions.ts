@@ -32,7 +32,8 @@
 // Each handler runs inside its module's guard; one that throws anyway is reported
 // as an uncaught error and the others still run.
 
-export type ActionHandler = (control: HTMLElement, event: Event) => void;
+/** A handler may be asynchronous: its rejection is reported like a throw; any other result is ignored. */
+export type ActionHandler = (control: HTMLElement, event: Event) => unknown;
 export type Phase = 'first' | 'before' | 'action' | 'after';
 
 interface Entry {
@@ -59,7 +60,8 @@ function uncaught(fault: unknown): void {
 
 function call(handler: ActionHandler, control: HTMLElement, event: Event): void {
   try {
-    handler(control, event);
+    const result = handler(control, event);
+    if (result instanceof Promise) result.catch(uncaught);
   } catch (fault) {
     uncaught(fault);
   }

@@ -35,7 +35,7 @@ export interface Ops {
   app__list_get(name: string, fallback?: string[]): void;
   app__list_set(name: string, entry: string, longest?: number): void;
   app__loading_button(button: Element): void;
-  app__local_time(): void;
+  app__local_time(): Promise<void> | void;
   app__namechange(): void;
   app__namecolor(): void;
   app__news_load(): void;
@@ -44,7 +44,7 @@ export interface Ops {
   app__order_comments(): void;
   app__order_time(a: Element, b: Element): number | undefined;
   app__overview_articles_fetch(): void;
-  app__overview_comment_show(): void;
+  app__overview_comment_show(): Promise<void> | void;
   app__overview_comments_fetch(): void;
   app__overview_markup(): void;
   app__overview_parse(): void;
@@ -55,7 +55,7 @@ export interface Ops {
   app__personal_list(name: string, value: string): void;
   app__poll_fetch(): void;
   app__poll_parse_data(id: number): void;
-  app__poll_show_results(fade: number): void;
+  app__poll_show_results(fade: number): Promise<void> | void;
   app__prepare_mail(): void;
   app__progress(n: number): void;
   app__quiz_fetch(): void;
@@ -78,7 +78,7 @@ export interface Ops {
   app__user_get(key: string, fallback?: string): string | undefined;
   app__user_set(key: string, value: unknown): void;
   app__uuid(): Promise<string> | undefined;
-  app__weather_error(fault?: unknown): void;
+  app__weather_error(fault?: unknown): Promise<void> | void;
   app__weather_okay(result?: unknown): void;
   app__weather_parse(): void;
 }

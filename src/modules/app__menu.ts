@@ -89,8 +89,8 @@ function app__prepare_mail(): void {
 
 function app__rate(): void {
   const local = $app__settings.local;
-  if (state.ua_android) ops.app__browse(local['store-id'], 3);
-  else ops.app__browse(local['store-url'], 1);
+  if (state.ua_android) void ops.app__browse(local['store-id'], 3);
+  else void ops.app__browse(local['store-url'], 1);
 }
 
 function openAbout(): void {

@@ -52,7 +52,7 @@ describe('the clocks', () => {
     ops.app__time_local();
     expect(text('[data-local="clock"]')).toBe('12:59');
     vi.advanceTimersByTime(30_000);
-    ops.app__local_time();
+    void ops.app__local_time();
     expect(text('[data-local="clock"]')).toBe('13:00');
   });
 

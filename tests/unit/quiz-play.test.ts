@@ -192,6 +192,18 @@ describe('sharing', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect($<HTMLButtonElement>('[data-quiz-share]')!.disabled).toBe(false);
   });
+
+  it('shows the title, text and address in an alert when the share fails', async () => {
+    publish({ app__share: () => Promise.reject(new Error('no share sheet')) });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    await load(quiz());
+    await play([1, 0, 2, 1]);
+    $<HTMLButtonElement>('[data-quiz-share]')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert).toHaveBeenCalledOnce();
+    expect(alert.mock.calls[0][0]).toContain('Hoe goed kent u Korvalia?\n\n');
+    expect(alert.mock.calls[0][0]).toContain('https://nieuws.korvalia.example/app');
+  });
 });
 
 describe('reset', () => {

@@ -322,6 +322,6 @@ export function app__comments_parse(src: string, guid: string): void {
   }
   const target = state.comment_callback;
   if (target !== -1 && target !== 1 && target !== '-1' && target !== '1') {
-    setTimeout(() => ops.app__overview_comment_show(), state.scroll_delay);
+    setTimeout(() => void ops.app__overview_comment_show(), state.scroll_delay);
   }
 }

@@ -25,7 +25,7 @@ export function refreshDue({ minutes, refresh, debug, android, allowed }: Refres
 
 export function app__resume(): void {
   state.tombstoned = 1;
-  setTimeout(() => ops.app__local_time(), 1000);
+  setTimeout(() => void ops.app__local_time(), 1000);
   const { refresh, debug } = $app__settings.local;
   const minutes = minutesAway(Math.floor(Date.now() / 1000), state.refresh_start);
   app__cmd(`app__core : resume > ${minutes} minutes since the start, refresh allowed ${state.refresh_allowed}`);

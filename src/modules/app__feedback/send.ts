@@ -163,7 +163,7 @@ function reapplyOrder(item: HTMLElement): void {
 async function scrollToOwn(target: Element): Promise<void> {
   await wait(state.modal_speed * 3);
   state.comment_callback = 1;
-  ops.app__comments_scroll(target);
+  void ops.app__comments_scroll(target);
   await wait(500);
   state.comment_callback = -1;
 }

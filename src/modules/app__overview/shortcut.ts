@@ -47,7 +47,7 @@ export async function shortcutTap(shortcut: HTMLElement): Promise<void> {
     if (comment) {
       if (!isVisible(comment) && head) expand(head);
       await wait(state.scroll_delay);
-      ops.app__overview_comment_show();
+      await ops.app__overview_comment_show();
       return;
     }
   }
@@ -75,7 +75,7 @@ export async function shortcutTap(shortcut: HTMLElement): Promise<void> {
 export async function app__overview_comment_show(): Promise<void> {
   const target = state.comment_callback;
   const heading = typeof target === 'string' ? commentHeading(target) : null;
-  ops.app__comments_scroll(heading?.closest('li') ?? undefined);
+  void ops.app__comments_scroll(heading?.closest('li') ?? undefined);
   await wait(state.scroll_delay);
   state.comment_callback = -1;
 }

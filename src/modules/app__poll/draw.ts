@@ -76,5 +76,5 @@ export function app__poll_parse_data(poll: PollRecord, id: number): void {
     const inner = q<HTMLElement>('.poll__inner', section);
     if (inner) inner.style.minHeight = `${height}px`;
   }
-  if (samePoll($app__settings.user.poll, id)) ops.app__poll_show_results(0);
+  if (samePoll($app__settings.user.poll, id)) void ops.app__poll_show_results(0);
 }

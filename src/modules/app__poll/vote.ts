@@ -22,7 +22,7 @@ export async function vote(row: HTMLElement): Promise<void> {
   if (answer === undefined) return;
   if (answer === '200') {
     app__user_set('poll', String(pollId(id)));
-    ops.app__poll_show_results(RESULTS_FADE);
+    void ops.app__poll_show_results(RESULTS_FADE);
     return;
   }
   section.classList.remove('disabled');

@@ -43,7 +43,7 @@ export function part<T extends HTMLElement = HTMLElement>(name: string): T | nul
 }
 
 /** Runs fn later unless the quiz was reset meanwhile. */
-export function later(ms: number, fn: () => void): void {
+export function later(ms: number, fn: () => unknown): void {
   const run = session.run;
   setTimeout(() => {
     if (run === session.run) fn();

@@ -36,7 +36,7 @@ function app__time_local(): void {
   if (Number.isNaN(local)) throw new TypeError('time_local is not a number');
   configured = local;
   receivedAt = nowSeconds();
-  ops.app__local_time();
+  void ops.app__local_time();
 }
 
 function app__time_updated(): void {
@@ -84,9 +84,9 @@ async function startWeatherApp(): Promise<void> {
     const started = await launchApp(String(local['weather-app']));
     if (started === null) openWindow(local['weather-url']);
     else if (started) ops.app__weather_okay(started);
-    else ops.app__weather_error('not started');
+    else await ops.app__weather_error('not started');
   } catch (fault) {
-    ops.app__weather_error(fault);
+    await ops.app__weather_error(fault);
   }
 }
 
@@ -100,7 +100,7 @@ publish({
 guarded('app__weather_time#00', TEXT, () => {
   guarded('app__weather_time#05', TEXT, setUpWeatherApp)();
   onAction('weather-app', guarded('app__weather_time#05', TEXT, startWeatherApp));
-  setInterval(() => ops.app__local_time(), 60_000);
+  setInterval(() => void ops.app__local_time(), 60_000);
   qa('[data-time="local"]').forEach((el) => el.setAttribute('aria-haspopup', 'true'));
   app__cmd('app__weather_time : script loaded');
 })();
