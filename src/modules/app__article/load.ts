@@ -58,8 +58,7 @@ export async function app__article_load(src: string, guid: string, withComments:
     return;
   }
   ops.app__cmd('app__article : article loaded');
-  if (text.length < 5) text = html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>`;
-  else ops.app__list_set('articles', guid);
+  if (text.length >= 5) ops.app__list_set('articles', guid);
   if (ops.app__ad_interstitial_pending()) await wait(INTERSTITIAL_WAIT);
   await place(src, guid, withComments, text);
 }
@@ -68,11 +67,11 @@ const load = guarded('app__article#02B', TEXT, app__article_load);
 
 /** Places the article answer in the news item's body (this module's `app__article_parse`). */
 export async function app__article_parse(src: string, guid: string, withComments: number, answer: string | undefined): Promise<void> {
-  const text = answer ?? '...';
   const item = newsItem(src, guid);
   const body = item ? q('.article', item) : null;
   if (!item || !body) return;
-  const clean = sanitize(text);
+  // A short answer is no article: our own warning takes its place.
+  const clean = answer === undefined ? '...' : answer.length < 5 ? html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>` : sanitize(answer);
   item.classList.add('read');
   body.innerHTML = preload(src, guid, clean) ?? clean;
   q('.close-down', item)?.remove();

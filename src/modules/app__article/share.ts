@@ -23,7 +23,7 @@ export function shareText(markup: string): string {
   return `${kept} (...)`;
 }
 
-export function shareNews(control: HTMLElement): void {
+export async function shareNews(control: HTMLElement): Promise<void> {
   control.blur();
   const item = itemOf(control);
   if (!item) return;
@@ -32,5 +32,6 @@ export function shareNews(control: HTMLElement): void {
   const message = `${local['share-text']}${local['store-url']}{#BR#}${shareText(body?.innerHTML ?? '')}{#BR#}`;
   const headline = q('.featured-subject', item) ?? q('.subject', item);
   const title = headline ? plainText(ops.app__format_string(headline.innerHTML, 3)) : ops.app__format_string($app__text.string[0], 1);
-  void ops.app__share(title, message, item.dataset.link ?? '');
+  // A refused address comes back as this handler's fault.
+  await ops.app__share(title, message, item.dataset.link ?? '');
 }
