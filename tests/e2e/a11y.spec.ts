@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { read } from './support';
 import { expect, test, type Page } from '@playwright/test';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 /** Serious and critical findings of an axe scan (of the part given), as "rule: target" lines. */
 async function seriousFindings(page: Page, part?: string): Promise<string[]> {

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expand, read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const raise = (page: Page, name: string) => page.evaluate((n) => document.dispatchEvent(new Event(n)), name);
 

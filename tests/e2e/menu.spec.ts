@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { read } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const html = (page: Page) => page.locator('html');
 const stored = (page: Page, name: string) => page.evaluate((n) => localStorage.getItem(`app__01__user_${n}`), name);

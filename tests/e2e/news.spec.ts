@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));

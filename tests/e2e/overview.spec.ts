@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 type Feed = {
   content: Array<{ data: { meta: Array<{ src: number }>; items?: Array<{ guid: string; title: string }> } }>;

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expand, read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 type Feed = Record<string, unknown>;
 

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expand, inView, read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 // Every test posts as a fresh reader (its own browser context and device store).
 

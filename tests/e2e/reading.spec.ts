@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expand, inView, read, rewrite } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');

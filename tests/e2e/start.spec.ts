@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { read, rewrite } from './support';
+import { parsesHandlers, watchPolicy } from './csp';
+
+watchPolicy();
 
 test('a start reaches a readable news page', async ({ page }) => {
   const requests: string[] = [];
@@ -85,6 +88,7 @@ test('stored preferences are restored at start', async ({ page }) => {
 });
 
 test('server markup reaches the page without scripts or handlers', async ({ page }) => {
+  parsesHandlers();
   await rewrite(page, 'feed', (doc) => {
     const item = doc.content[0].data.items[0];
     item.title = `${item.title}<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>`;
