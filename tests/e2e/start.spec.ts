@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { read, rewrite } from './support';
-import { parsesHandlers, watchPolicy } from './csp';
+import { parsesInlineAttributes, watchPolicy } from './csp';
 
 watchPolicy();
 
@@ -88,7 +88,7 @@ test('stored preferences are restored at start', async ({ page }) => {
 });
 
 test('server markup reaches the page without scripts or handlers', async ({ page }) => {
-  parsesHandlers();
+  parsesInlineAttributes();
   await rewrite(page, 'feed', (doc) => {
     const item = doc.content[0].data.items[0];
     item.title = `${item.title}<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>`;
