@@ -99,12 +99,14 @@ DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
 /** The engine's safe insertion (typed here: the DOM types do not have it yet). */
 type SafeSetter = Element & { setHTML(markup: string, options: { sanitizer: Sanitizer }): void };
 
-/** The engine's own sanitiser configured from the policy, or undefined where there is none. */
-function nativeSanitizer(): Sanitizer | undefined {
+/** The engine's own sanitiser configured from the policy (less some elements), or undefined where there is none. */
+function nativeSanitizer(without: readonly string[] = []): Sanitizer | undefined {
   if (typeof globalThis.Sanitizer !== 'function' || typeof (Element.prototype as Partial<SafeSetter>).setHTML !== 'function') return undefined;
   try {
     return new Sanitizer({
-      elements: Object.entries(ELEMENTS).map(([name, attributes]) => ({ name, attributes: [...attributes] })),
+      elements: Object.entries(ELEMENTS)
+        .filter(([name]) => !without.includes(name))
+        .map(([name, attributes]) => ({ name, attributes: [...attributes] })),
       replaceWithChildrenElements: [...UNWRAPPED],
       attributes: [...COMMON],
       comments: false,
@@ -116,6 +118,8 @@ function nativeSanitizer(): Sanitizer | undefined {
 }
 
 const NATIVE = typeof document === 'undefined' ? undefined : nativeSanitizer();
+// A comment list holds nothing that loads, so it is parsed straight into its place.
+const NATIVE_COMMENTS = NATIVE && nativeSanitizer(NOT_IN_COMMENTS);
 
 export type Engine = 'native' | 'dompurify';
 let engine: Engine = NATIVE ? 'native' : 'dompurify';
@@ -208,25 +212,15 @@ function sanitizeJoined(fragments: readonly string[]): string[] | undefined {
   if (fragments.some((f) => TABLE_PART.test(f))) return undefined;
   const token = `\u2063${Math.random().toString(36).slice(2)}\u2063`;
   const root = clean(fragments.join(token));
-  const part = root.ownerDocument.createElement('div');
-  const parts: string[] = [];
-  for (const node of Array.from(root.childNodes)) {
-    if (node.nodeType === 3 && node.nodeValue!.includes(token)) {
-      const pieces = node.nodeValue!.split(token);
-      pieces.forEach((piece, k) => {
-        if (k > 0) {
-          parts.push(part.innerHTML);
-          part.replaceChildren();
-        }
-        if (piece !== '') part.append(piece);
-      });
-    } else {
-      part.append(node);
-    }
+  // Every token must stand in a text node of the top level: then the
+  // serialised whole splits into the parts exactly.
+  let top = 0;
+  for (let node = root.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 3) top += node.nodeValue!.split(token).length - 1;
   }
-  parts.push(part.innerHTML);
-  // A token inside an element means the parts shifted.
-  return parts.length === fragments.length && !parts.some((p) => p.includes(token)) ? parts : undefined;
+  if (top !== fragments.length - 1) return undefined;
+  const parts = root.innerHTML.split(token);
+  return parts.length === fragments.length ? parts : undefined;
 }
 
 /** Sanitises many fragments in one call (each call has a fixed cost); plain text passes as it is. */
@@ -295,6 +289,11 @@ export interface Placing {
 export function setServerMarkup(element: Element, markup: unknown, placing: Placing = {}): void {
   if (markup === undefined || markup === null) {
     element.replaceChildren();
+    return;
+  }
+  if (placing.comments === true && engine === 'native' && NATIVE_COMMENTS) {
+    (element as SafeSetter).setHTML(String(markup), { sanitizer: NATIVE_COMMENTS });
+    postPass(element, true);
     return;
   }
   const root = clean(String(markup), placing.comments === true);
