@@ -32,3 +32,35 @@ for (const [shape, control] of [
     await (await popup).waitForURL('https://nieuws.korvalia.example/korvalia/nieuws/zoeken/?q=storm%20code%20oranje');
   });
 }
+
+test('a picture inside a comment is never requested, from the comments answer or from the article', async ({ page }) => {
+  const pixel = (mark: string) => `<p><img src="/demo/img/thumbs/weer-1.jpg?${mark}" alt="">`;
+  const requested: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('weer-1.jpg?')) requested.push(new URL(r.url()).search);
+  });
+  await page.route(/api=(comments|news)(&|$)/, async (route) => {
+    const answer = await route.fetch();
+    const text = await answer.text();
+    const at = text.indexOf('<ol class="comments">');
+    const [article, comments] = /api=news/.test(route.request().url()) && at !== -1 ? [text.slice(0, at), text.slice(at)] : ['', text];
+    const body = article.replace(/<p>/g, pixel('article')) + comments.replace(/<p>/g, pixel('comment'));
+    await route.fulfill({ response: answer, body });
+  });
+  await page.goto('/');
+  await read(page);
+  const withComments = page.locator('#app__news li.app__item:has(.app__item-controls [data-action="comments"])').filter({ visible: true });
+  const [one, two] = [await withComments.nth(0).getAttribute('data-guid'), await withComments.nth(1).getAttribute('data-guid')];
+  const first = page.locator(`#app__news li.app__item[data-guid="${one}"]`).first();
+  const second = page.locator(`#app__news li.app__item[data-guid="${two}"]`).first();
+  await expand(first);
+  await first.locator('.app__item-controls [data-action="comments"]').click();
+  await expect(first.locator('ol.comments > li').first()).toBeVisible();
+  await expand(second);
+  await second.locator('.app__item-controls [data-action="open"]').click();
+  await expect(second.locator('ol.comments > li').first()).toBeVisible();
+  // The article's own paragraphs keep their pictures; the comments have none, and none was asked for.
+  await expect.poll(() => requested.includes('?article')).toBe(true);
+  await expect(page.locator('ol.comments img[src*="weer-1.jpg"]')).toHaveCount(0);
+  expect(requested.filter((r) => r !== '?article')).toEqual([]);
+});

@@ -5,7 +5,7 @@ import { isPublished, ops } from '../../app/registry';
 import { region, session, later, STEP, stateIs } from './session';
 import { shareText } from './grade';
 
-export function share(button: HTMLButtonElement): void {
+export function share(button: HTMLButtonElement): Promise<void> | void {
   if (!stateIs('finished') || button.disabled) return;
   button.disabled = true;
   later(STEP, () => (button.disabled = false));
@@ -16,7 +16,8 @@ export function share(button: HTMLButtonElement): void {
   const text = shareText(session.score, session.total, session.subject);
   try {
     if (!isPublished('app__share')) throw new Error('sharing is not available');
-    ops.app__share(title, text, address);
+    // A refused address comes back as the handler's fault.
+    return ops.app__share(title, text, address);
   } catch {
     window.alert([title, text, address].join('{#BR#}').replaceAll('{#BR#}', '\n\n'));
   }
