@@ -1,6 +1,7 @@
 // Benchmark of a long comment list in Chromium: the app's whole path for one
 // answer (sanitise, place, parse every comment, thread, show) against one
-// innerHTML of the markup that path ends with, for 3,000 and 6,000 comments.
+// innerHTML of the markup that path ends with, for 3,000 and 6,000 comments,
+// with the engine's own sanitiser and with DOMPurify.
 // Printed, never asserted. Run: npx tsx bench/comments.ts [runs]
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
@@ -22,6 +23,7 @@ export interface Timing {
 }
 
 export interface CommentsBenchResult {
+  engine: string;
   comments: number;
   pipeline: Timing;
   innerHTML: Timing;
@@ -38,7 +40,9 @@ import '${root}src/modules/app__comments';
 import { ops, publish, watchUnpublished } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
-import { setServerMarkup } from '${root}src/platform/markup';
+import { sanitizerEngine, setServerMarkup } from '${root}src/platform/markup';
+
+window.useEngine = (engine) => sanitizerEngine(engine);
 
 $app__settings.remote = { ini: [{ status: { namecolor: 2, starred: 5, comment_hide: 3, comment_hide_auto: 1 } }] };
 Object.assign(state, { comment_starred: 5, comment_hide: 3, comment_hide_auto: 1 });
@@ -70,7 +74,7 @@ window.pipeline = async (answer) => {
   const list = document.createElement('ol');
   list.className = 'comments';
   list.hidden = true;
-  setServerMarkup(list, answer);
+  setServerMarkup(list, answer, { comments: true });
   item.querySelector('.article').after(list);
   ops.app__comments_parse('01', 'bench');
   const script = performance.now() - began;
@@ -128,8 +132,10 @@ function fragment(n: number): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function measure(page: Page, n: number, runs: number): Promise<CommentsBenchResult> {
+async function measure(page: Page, engine: string, n: number, runs: number): Promise<CommentsBenchResult> {
   const answer = fragment(n);
+  const used = await page.evaluate((e) => (window as unknown as { useEngine(e: string): string }).useEngine(e), engine);
+  if (used !== engine) throw new Error(`the page has no ${engine} sanitiser`);
   const pipeline: Timing[] = [];
   const plain: Timing[] = [];
   for (let run = 0; run < runs; run++) {
@@ -140,7 +146,7 @@ async function measure(page: Page, n: number, runs: number): Promise<CommentsBen
   }
   const p = { script: median(pipeline.map((t) => t.script)), frame: median(pipeline.map((t) => t.frame)) };
   const i = { script: median(plain.map((t) => t.script)), frame: median(plain.map((t) => t.frame)) };
-  return { comments: n, pipeline: p, innerHTML: i, ratio: { script: p.script / i.script, frame: p.frame / i.frame } };
+  return { engine, comments: n, pipeline: p, innerHTML: i, ratio: { script: p.script / i.script, frame: p.frame / i.frame } };
 }
 
 function chromiumPath(): string {
@@ -157,7 +163,7 @@ export async function benchComments(runs = 5): Promise<CommentsBenchResult[]> {
     await page.goto(`file://${html}`);
     await page.waitForFunction(() => 'pipeline' in window);
     const results: CommentsBenchResult[] = [];
-    for (const n of [3000, 6000]) results.push(await measure(page, n, runs));
+    for (const engine of ['native', 'dompurify']) for (const n of [3000, 6000]) results.push(await measure(page, engine, n, runs));
     return results;
   } finally {
     await browser.close();
@@ -168,14 +174,17 @@ export async function benchComments(runs = 5): Promise<CommentsBenchResult[]> {
 export function printComments(results: CommentsBenchResult[]): void {
   const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
   console.log('comments: app path (sanitise, place, parse, thread, show) vs one innerHTML of the result');
-  console.log('  comments       path script  innerHTML   ratio |   path frame  innerHTML   ratio');
+  console.log('  sanitiser  comments  path script  innerHTML   ratio |   path frame  innerHTML   ratio');
   for (const r of results) {
     console.log(
-      `  ${String(r.comments).padStart(8)} ${ms(r.pipeline.script)} ${ms(r.innerHTML.script)} ${r.ratio.script.toFixed(2).padStart(7)} | ${ms(r.pipeline.frame)} ${ms(r.innerHTML.frame)} ${r.ratio.frame.toFixed(2).padStart(7)}`,
+      `  ${r.engine.padEnd(9)} ${String(r.comments).padStart(8)} ${ms(r.pipeline.script)} ${ms(r.innerHTML.script)} ${r.ratio.script.toFixed(2).padStart(7)} | ${ms(r.pipeline.frame)} ${ms(r.innerHTML.frame)} ${r.ratio.frame.toFixed(2).padStart(7)}`,
     );
   }
-  const [three, six] = results;
-  if (three && six) console.log(`  6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
+  for (const engine of new Set(results.map((r) => r.engine))) {
+    const three = results.find((r) => r.engine === engine && r.comments === 3000);
+    const six = results.find((r) => r.engine === engine && r.comments === 6000);
+    if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

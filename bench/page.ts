@@ -7,6 +7,7 @@ import page from '../index.html?raw';
 import { $app__settings } from '../src/app/settings';
 import { state } from '../src/app/state';
 import { ops, publish, watchUnpublished } from '../src/app/registry';
+import { sanitizerEngine, type Engine } from '../src/platform/markup';
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '';
 document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
@@ -96,6 +97,8 @@ const bench = {
   },
   app,
   baseline: () => baseline(final),
+  /** Picks the sanitiser: the engine's own, or DOMPurify; answers the one in use. */
+  engine: (choice: Engine) => sanitizerEngine(choice),
 };
 
 (window as unknown as { bench: typeof bench }).bench = bench;

@@ -65,7 +65,7 @@ function row(label: string, app: Timing[], baseline: Timing[]): string {
     const ratio = median(app.map((t, i) => t[key] / baseline[i][key]));
     return `${a.toFixed(1).padStart(7)} ms ${b.toFixed(1).padStart(7)} ms ${ratio.toFixed(2).padStart(6)}`;
   };
-  return `${label.padEnd(42)} ${cell('frame')}   ${cell('layout')}`;
+  return `${label.padEnd(52)} ${cell('frame')}   ${cell('layout')}`;
 }
 
 async function main(): Promise<void> {
@@ -109,19 +109,26 @@ async function main(): Promise<void> {
       ['every item displayed (no archive)', { ...demoStatus, archive: -1 }],
     ];
     console.log(`Korvalia Nieuws bench: 20 sources x 100 items (${(feed.length / 1024).toFixed(0)} KB feed), 360x740, median of ${ROUNDS} rounds`);
-    console.log(`${''.padEnd(42)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
-    console.log(`${''.padEnd(42)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
-    for (const rate of [1, 4]) {
+    console.log(`${''.padEnd(52)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
+    console.log(`${''.padEnd(52)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
+    const runs: Array<[number, string]> = [
+      [1, 'native'],
+      [4, 'native'],
+      [1, 'dompurify'],
+    ];
+    for (const [rate, engine] of runs) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const used = await page.evaluate((e) => (window as unknown as { bench: { engine(e: string): string } }).bench.engine(e), engine);
+      if (used !== engine) throw new Error(`the bench page has no ${engine} sanitiser`);
       for (const [name, status] of configs) {
         const shape = await page.evaluate(
           ([f, s]) => (window as unknown as { bench: { prepare(f: string, s: unknown): Promise<{ characters: number; items: number }> } }).bench.prepare(f, s),
           [feed, status] as const,
         );
         const { app, baseline } = await measure(page);
-        console.log(row(`${rate}x CPU, ${name}`, app, baseline));
+        console.log(row(`${rate}x CPU, ${engine}, ${name}`, app, baseline));
         if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
-        if (rate === 1 && name === configs[0][0]) console.log(`${''.padEnd(42)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
+        if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
       }
     }
     await browser.close();

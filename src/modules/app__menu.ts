@@ -170,7 +170,8 @@ guarded('app__menu#00', TEXT, () => {
     guarded('app__menu#08C', TEXT, (control: HTMLElement) => {
       if (!shareControl(control)) return;
       closeFromEntry(control);
-      void ops.app__share();
+      // A refused address comes back as this handler's fault.
+      return ops.app__share();
     }),
   );
   onAction(

@@ -5,6 +5,7 @@
 // it) and has no hardware identifier, no share sheet without navigator.share,
 // and no app exit.
 import { Capacitor } from '@capacitor/core';
+import { checkedAddress } from './address';
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
 
@@ -110,6 +111,7 @@ function openBlank(address: string): Window | null {
  * Resolves false when no service could take it.
  */
 export async function openAddress(address: string, target: number): Promise<boolean> {
+  checkedAddress(address, target);
   if (!isNative()) return openBlank(address) !== null;
   if (target === 2) {
     const { Browser } = await import('@capacitor/browser');
@@ -143,7 +145,7 @@ export async function shareSheet(content: ShareContent): Promise<boolean> {
 
 /** Opens a mail composition for a mailto: address; the window (if any) that the browser opened for it. */
 export function composeMail(href: string): Window | null {
-  return window.open(href, '_blank');
+  return window.open(checkedAddress(href, 3), '_blank');
 }
 
 /** Starts another app by its identifier; resolves false when it cannot be started, null when no launcher exists. */
@@ -156,5 +158,5 @@ export async function launchApp(id: string): Promise<boolean | null> {
 
 /** Opens an address in a new browser view (a window without an address bar in a browser). */
 export function openWindow(address: string): Window | null {
-  return window.open(address, '_blank', 'noopener,location=no');
+  return window.open(checkedAddress(address, 2), '_blank', 'noopener,location=no');
 }

@@ -1,8 +1,23 @@
-// The one path for server markup: sanitise (classes and data-* kept; scripts,
-// event handlers, forms and every address that is not http(s) or relative
-// dropped), then insert. Our own markup is built with the escaping `html` tag;
-// already-safe markup is marked with raw().
-import DOMPurify from 'dompurify';
+// The one path for server markup: parse in an inert document, sanitise under
+// the written policy (markup-policy.ts) with the engine's own sanitiser where
+// it has one and DOMPurify elsewhere, apply the policy's own post-pass to the
+// nodes (classes, actions, roles, addresses, pictures in comment lists), then
+// insert. Our own markup is built with the escaping `html` tag; already-safe
+// markup is marked with raw().
+import DOMPurify, { type Config } from 'dompurify';
+import {
+  ADDRESS_ATTRIBUTES,
+  CLASSES,
+  COMMENT_LIST,
+  DATA_ATTRIBUTES,
+  ELEMENTS,
+  GLOBAL_ATTRIBUTES,
+  ICON_CLASS,
+  NOT_IN_COMMENTS,
+  ROLES,
+  SERVER_ACTIONS,
+  UNWRAPPED,
+} from './markup-policy';
 
 /**
  * An address that is http(s) or relative: no other scheme, and not
@@ -14,19 +29,164 @@ const SAFE_ADDRESS = /^(?:https?:\/\/|(?![a-z][a-z0-9+.-]*:|[\\/]{2}))/i;
 // eslint-disable-next-line no-control-regex
 const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
 
-const CONFIG = {
-  FORBID_TAGS: ['form', 'input', 'textarea', 'select', 'button', 'style', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['style'],
-  ALLOW_DATA_ATTR: true,
+const isSafeAddress = (value: string) => SAFE_ADDRESS.test(value.replace(IGNORED_IN_ADDRESS, ''));
+
+/** An address from the server usable as a picture or link: http(s) or relative only. */
+export function safeAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const trimmed = value.trim();
+  return isSafeAddress(trimmed) ? trimmed : undefined;
+}
+
+// ---- the policy, as each sanitiser reads it ----
+
+const TAGS = new Set(Object.keys(ELEMENTS));
+const UNWRAP = new Set(UNWRAPPED);
+const COMMON = new Set([...GLOBAL_ATTRIBUTES, ...DATA_ATTRIBUTES]);
+const OWN_ATTRIBUTES = new Map(Object.entries(ELEMENTS).map(([tag, names]) => [tag, new Set(names)]));
+const KEPT_CLASSES = new Set(CLASSES);
+const KEPT_ROLES = new Set(ROLES);
+const ADDRESSES = new Set(ADDRESS_ATTRIBUTES);
+const ELEMENT_ATTRIBUTES = Object.values(ELEMENTS).flat();
+
+const PURIFY_CONFIG: Config & { RETURN_DOM: true } = {
+  ALLOWED_TAGS: [...TAGS],
+  ALLOWED_ATTR: [...new Set([...COMMON, ...ELEMENT_ATTRIBUTES])],
+  // Only the address attributes are read as addresses; the rest are text.
+  ADD_URI_SAFE_ATTR: [...new Set([...COMMON, ...ELEMENT_ATTRIBUTES])].filter((name) => !ADDRESSES.has(name)),
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  SAFE_FOR_XML: false,
   ALLOWED_URI_REGEXP: SAFE_ADDRESS,
+  KEEP_CONTENT: true,
+  // Parsed as the content of an element, as the engine's sanitiser parses it (not as a document with a head).
+  FORCE_BODY: true,
+  RETURN_DOM: true,
 };
 
-// The sanitiser lets data: addresses through on pictures and media whatever
-// the address rule says; these go too.
-const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'xlink:href']);
-DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (ADDRESS_ATTRIBUTES.has(data.attrName) && !SAFE_ADDRESS.test(data.attrValue.replace(IGNORED_IN_ADDRESS, ''))) data.keepAttr = false;
+// An element outside the policy goes with its content, unless it is one that
+// is replaced by its content: as the engine's sanitiser does.
+DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+  if (node.nodeType !== 1 || node === node.ownerDocument?.body) return;
+  const tag = data.tagName;
+  const element = node as Element;
+  if (!TAGS.has(tag) && !UNWRAP.has(tag)) element.replaceChildren();
+  else if (element.hasAttribute('is')) withoutIs(element);
 });
+/**
+ * DOMPurify drops a whole element for its "is" attribute, where the engine
+ * drops only the attribute; an element keeps its "is" value once parsed, so
+ * it is replaced by a plain copy (which the walk visits next).
+ */
+function withoutIs(element: Element): void {
+  const copy = element.ownerDocument.createElement(element.localName);
+  for (const attribute of Array.from(element.attributes)) {
+    try {
+      if (attribute.name !== 'is') copy.setAttribute(attribute.name, attribute.value);
+    } catch {
+      // a name the parser takes but setAttribute refuses is outside the policy anyway
+    }
+  }
+  copy.append(...Array.from(element.childNodes));
+  element.replaceWith(copy);
+}
+DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+  const name = data.attrName;
+  if (!COMMON.has(name) && !OWN_ATTRIBUTES.get(node.nodeName.toLowerCase())?.has(name)) data.keepAttr = false;
+});
+
+/** The engine's safe insertion (typed here: the DOM types do not have it yet). */
+type SafeSetter = Element & { setHTML(markup: string, options: { sanitizer: Sanitizer }): void };
+
+/** The engine's own sanitiser configured from the policy (less some elements), or undefined where there is none. */
+function nativeSanitizer(without: readonly string[] = []): Sanitizer | undefined {
+  if (typeof globalThis.Sanitizer !== 'function' || typeof (Element.prototype as Partial<SafeSetter>).setHTML !== 'function') return undefined;
+  try {
+    return new Sanitizer({
+      elements: Object.entries(ELEMENTS)
+        .filter(([name]) => !without.includes(name))
+        .map(([name, attributes]) => ({ name, attributes: [...attributes] })),
+      replaceWithChildrenElements: [...UNWRAPPED],
+      attributes: [...COMMON],
+      comments: false,
+      dataAttributes: false,
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+const NATIVE = typeof document === 'undefined' ? undefined : nativeSanitizer();
+// A comment list holds nothing that loads, so it is parsed straight into its place.
+const NATIVE_COMMENTS = NATIVE && nativeSanitizer(NOT_IN_COMMENTS);
+
+export type Engine = 'native' | 'dompurify';
+let engine: Engine = NATIVE ? 'native' : 'dompurify';
+
+/** The sanitiser in use; a bench or a test may pick DOMPurify where the engine has its own. */
+export function sanitizerEngine(choice?: Engine): Engine {
+  if (choice) engine = choice === 'native' && !NATIVE ? 'dompurify' : choice;
+  return engine;
+}
+
+/** A document without a browsing context: nothing parsed into it loads or runs. */
+let inertDocument: Document | undefined;
+function inert(): Document {
+  inertDocument ??= document.implementation.createHTMLDocument('');
+  return inertDocument;
+}
+
+// ---- the post-pass, the same for both engines ----
+
+const POST_PASS = '[class],[role],[data-action],[href],[src]';
+
+function keptClasses(value: string): string {
+  let kept = '';
+  for (const name of value.split(/[\t\n\f\r ]+/)) {
+    if (name !== '' && (KEPT_CLASSES.has(name) || ICON_CLASS.test(name))) kept += kept === '' ? name : ` ${name}`;
+  }
+  return kept;
+}
+
+function postPass(root: Element, commentList: boolean): void {
+  for (const el of root.querySelectorAll(POST_PASS)) {
+    const cls = el.getAttribute('class');
+    if (cls !== null) {
+      const kept = keptClasses(cls);
+      if (kept === '') el.removeAttribute('class');
+      else if (kept !== cls) el.setAttribute('class', kept);
+    }
+    const role = el.getAttribute('role');
+    if (role !== null && !KEPT_ROLES.has(role)) el.removeAttribute('role');
+    const action = el.getAttribute('data-action');
+    if (action !== null) {
+      const mark = Object.prototype.hasOwnProperty.call(SERVER_ACTIONS, action) ? SERVER_ACTIONS[action] : undefined;
+      if (!mark || !el.classList.contains(mark)) el.removeAttribute('data-action');
+    }
+    for (const name of ADDRESSES) {
+      const value = el.getAttribute(name);
+      if (value !== null && !isSafeAddress(value)) el.removeAttribute(name);
+    }
+  }
+  const unloaded = NOT_IN_COMMENTS.join(',');
+  const selector = commentList ? unloaded : NOT_IN_COMMENTS.map((tag) => `${COMMENT_LIST} ${tag}`).join(',');
+  for (const el of root.querySelectorAll(selector)) el.remove();
+}
+
+/** Sanitised nodes in a container of the inert document. */
+function clean(markup: string, commentList = false): Element {
+  let root: Element;
+  if (engine === 'native') {
+    const container = inert().createElement('div') as unknown as SafeSetter;
+    container.setHTML(markup, { sanitizer: NATIVE! });
+    root = container;
+  } else {
+    root = DOMPurify.sanitize(markup, PURIFY_CONFIG) as Element;
+  }
+  postPass(root, commentList);
+  return root;
+}
 
 // Text without "<", "&" or ">" cannot hold an element, a comment or an
 // entity: it is markup that needs no cleaning.
@@ -36,7 +196,7 @@ const MARKUP = /[<&>]/;
 export function sanitize(markup: unknown): string {
   if (markup === undefined || markup === null) return '';
   const text = String(markup);
-  return MARKUP.test(text) ? (DOMPurify.sanitize(text, CONFIG) as string) : text;
+  return MARKUP.test(text) ? clean(text).innerHTML : text;
 }
 
 // Table parts move content across the separators while parsing (foster
@@ -44,26 +204,22 @@ export function sanitize(markup: unknown): string {
 const TABLE_PART = /<\/?(table|caption|colgroup|col|thead|tbody|tfoot|tr|td|th)\b/i;
 
 /**
- * Sanitises fragments in one pass, parted by an element whose token the
- * server cannot know. Undefined when a fragment left an element open over a
- * separator, so that the parts no longer line up.
+ * Sanitises fragments in one pass, parted by a text token that the server
+ * cannot know. Undefined when a fragment left an element open (or a comment,
+ * or a tag) over a separator, so that a token is not where it was put.
  */
 function sanitizeJoined(fragments: readonly string[]): string[] | undefined {
   if (fragments.some((f) => TABLE_PART.test(f))) return undefined;
-  const token = `s${Math.random().toString(36).slice(2)}`;
-  const joined = fragments.join(`<br data-app-split="${token}">`);
-  const clean = DOMPurify.sanitize(joined, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
-  const part = clean.ownerDocument.createElement('div');
-  const parts: string[] = [];
-  for (const node of Array.from(clean.childNodes)) {
-    if (node.nodeName === 'BR' && (node as Element).getAttribute('data-app-split') === token) {
-      parts.push(part.innerHTML);
-      part.replaceChildren();
-    } else {
-      part.append(node);
-    }
+  const token = `\u2063${Math.random().toString(36).slice(2)}\u2063`;
+  const root = clean(fragments.join(token));
+  // Every token must stand in a text node of the top level: then the
+  // serialised whole splits into the parts exactly.
+  let top = 0;
+  for (let node = root.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 3) top += node.nodeValue!.split(token).length - 1;
   }
-  parts.push(part.innerHTML);
+  if (top !== fragments.length - 1) return undefined;
+  const parts = root.innerHTML.split(token);
   return parts.length === fragments.length ? parts : undefined;
 }
 
@@ -77,13 +233,6 @@ export function sanitizeList(list: readonly unknown[]): string[] {
     out[i] = parts ? parts[k] : sanitize(out[i]);
   });
   return out;
-}
-
-/** An address from the server usable as a picture or link: http(s) or relative only. */
-export function safeAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  const trimmed = value.trim();
-  return SAFE_ADDRESS.test(trimmed.replace(IGNORED_IN_ADDRESS, '')) ? trimmed : undefined;
 }
 
 const SPECIAL = /[&<>"']/;
@@ -127,15 +276,28 @@ function part(value: unknown): string {
   return escapeHtml(value);
 }
 
+/** Options of setServerMarkup. */
+export interface Placing {
+  /** The markup is a comment list fragment: nothing in it is loaded. */
+  comments?: boolean;
+}
+
 /**
- * Puts sanitised server markup into an element. The sanitiser hands over the
- * nodes it has already parsed, so the markup is not serialised and parsed again.
+ * Puts sanitised server markup into an element. The nodes come from the inert
+ * document, sanitised and reduced, so nothing in them loads before this.
  */
-export function setServerMarkup(element: Element, markup: unknown): void {
+export function setServerMarkup(element: Element, markup: unknown, placing: Placing = {}): void {
   if (markup === undefined || markup === null) {
     element.replaceChildren();
     return;
   }
-  const fragment = DOMPurify.sanitize(String(markup), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) as DocumentFragment;
+  if (placing.comments === true && engine === 'native' && NATIVE_COMMENTS) {
+    (element as SafeSetter).setHTML(String(markup), { sanitizer: NATIVE_COMMENTS });
+    postPass(element, true);
+    return;
+  }
+  const root = clean(String(markup), placing.comments === true);
+  const fragment = element.ownerDocument.createDocumentFragment();
+  while (root.firstChild) fragment.appendChild(root.firstChild);
   element.replaceChildren(fragment);
 }

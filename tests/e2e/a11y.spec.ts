@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, read, settled, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 /** Serious and critical findings of an axe scan (of the part given), as "rule: target" lines. */
 async function seriousFindings(page: Page, part?: string): Promise<string[]> {

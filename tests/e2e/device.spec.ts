@@ -1,4 +1,7 @@
 import { expand, expect, read, rewrite, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const raise = (page: Page, name: string) => page.evaluate((n) => document.dispatchEvent(new Event(n)), name);
 

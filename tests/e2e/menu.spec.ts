@@ -1,4 +1,7 @@
 import { expect, read, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const html = (page: Page) => page.locator('html');
 const stored = (page: Page, name: string) => page.evaluate((n) => localStorage.getItem(`app__01__user_${n}`), name);

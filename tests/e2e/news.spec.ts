@@ -1,4 +1,7 @@
 import { expect, read, rewrite, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundImage));

@@ -1,4 +1,7 @@
 import { expect, read, rewrite, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 type Feed = {
   content: Array<{ data: { meta: Array<{ src: number }>; items?: Array<{ guid: string; title: string }> } }>;

@@ -1,4 +1,7 @@
 import { expand, expect, read, rewrite, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 type Feed = Record<string, unknown>;
 

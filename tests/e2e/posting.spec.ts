@@ -1,4 +1,7 @@
 import { expand, expect, inView, read, rewrite, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 // Every test posts as a fresh reader (its own browser context and device store).
 

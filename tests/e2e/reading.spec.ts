@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expand, expect, galleryOpen, inView, read, rewrite, test, type Locator, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
 
 async function start(page: Page): Promise<void> {
   await page.goto('/');

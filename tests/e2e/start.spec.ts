@@ -1,4 +1,7 @@
 import { expect, read, rewrite, test, type Page } from './support';
+import { parsesInlineAttributes, watchPolicy } from './csp';
+
+watchPolicy();
 
 test('a start reaches a readable news page', async ({ page }) => {
   const requests: string[] = [];
@@ -84,6 +87,7 @@ test('stored preferences are restored at start', async ({ page }) => {
 });
 
 test('server markup reaches the page without scripts or handlers', async ({ page }) => {
+  parsesInlineAttributes();
   await rewrite(page, 'feed', (doc) => {
     const item = doc.content[0].data.items[0];
     item.title = `${item.title}<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>`;

@@ -47,7 +47,18 @@ describe('the lead picture', () => {
 
   it('kind 2: the picture stays in place with a blank picture and its address kept aside', () => {
     const shown = app__image_preload('01', 'g1', KIND_2);
-    expect(shown).toMatch(/^<p>Intro\.<\/p><figure><img src="data:image\/gif;base64,[^"]+" data-image="https:\/\/pers\.example\/a\.jpg\?w=1&amp;h=2" data-image-guid="g1" data-preload="2" alt=""><\/figure>/);
+    expect(shown).toMatch(/^<p>Intro\.<\/p><figure><img src="data:image\/gif;base64,[^"]+" data-preload="2" alt="" data-image="https:\/\/pers\.example\/a\.jpg\?w=1&amp;h=2" data-image-guid="g1"><\/figure>/);
+  });
+
+  it('kind 2 finds its picture by the parsed address, whatever characters the address holds', () => {
+    const text = '<p>a</p><img src="https://pers.example/a&quot;b&lt;c.jpg" data-preload="2" alt=""><p>b</p>';
+    const template = document.createElement('template');
+    template.innerHTML = app__image_preload('01', 'g1', text);
+    const images = template.content.querySelectorAll('img');
+    expect(images).toHaveLength(1);
+    expect(images[0].getAttribute('data-image')).toBe('https://pers.example/a"b<c.jpg');
+    expect(images[0].getAttribute('src')).toMatch(/^data:image\/gif/);
+    expect(template.content.querySelectorAll('p')).toHaveLength(2);
   });
 
   it.each([

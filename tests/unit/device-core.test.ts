@@ -177,6 +177,24 @@ describe('opening an address', () => {
     expect(document.getElementById('app__message')!.dataset.error ?? null).toBe(reported);
   });
 
+  it.each([
+    ['javascript:alert(document.domain)', 1],
+    ['data:text/html,<script>alert(1)</script>', 2],
+    ['market://details?id=x', 1],
+    ['file:///etc/passwd', 3],
+  ])('refuses %j on target %i: reported, never opened', async (address, target) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    await ops.app__browse(address, target);
+    expect(open).not.toHaveBeenCalled();
+    expect(document.getElementById('app__message')!.dataset.error).toBe('app__core#04');
+  });
+
+  it('shares no address that it may not open', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
+    await expect(ops.app__share('Titel', 'Tekst', 'javascript:alert(1)')).rejects.toThrow(/refused address/);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('opens the weather app store page outside the app when the launcher fails', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     ops.app__weather_okay('ok');

@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { html, raw, safeAddress, sanitize, sanitizeList } from '../../src/platform/markup';
+import { html, raw, safeAddress, sanitize, sanitizeList, setServerMarkup } from '../../src/platform/markup';
 
 describe('sanitising server markup', () => {
   it.each([
-    ['<b class="x" data-guid="g">vet</b>', '<b class="x" data-guid="g">vet</b>'],
+    // Only the policy's classes, data-* names and actions stay; the element stays too.
+    ['<b class="x mention" data-guid="g">vet</b>', '<b class="mention">vet</b>'],
+    ['<h4 data-id="c1" data-likes="2" class="admin modal-backdrop">Ria</h4>', '<h4 data-id="c1" data-likes="2" class="admin">Ria</h4>'],
+    ['<a id="app__modal" name="n" data-bs-toggle="modal" data-action="mute">x</a>', '<a>x</a>'],
+    ['<a class="close-top" data-action="close" hidden>x</a>', '<a class="close-top" data-action="close" hidden="">x</a>'],
+    ['<a data-action="close">x</a>', '<a>x</a>'],
+    ['<button data-related="haven,staking" class="btn">Meer</button>', '<button data-related="haven,staking">Meer</button>'],
+    ['<i class="bi bi-newspaper"></i>', '<i class="bi bi-newspaper"></i>'],
+    ['<div class="position-fixed top-0">x</div>', '<div>x</div>'],
+    ['<svg><a href="https://a.example/">x</a></svg>t', 't'],
+    ['<section>a<u>b</u></section>', 'a<u>b</u>'],
     ['a<script>alert(1)</script>b', 'ab'],
     ['<img src="p.jpg" onerror="alert(1)">', '<img src="p.jpg">'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
@@ -23,6 +33,15 @@ describe('sanitising server markup', () => {
     [undefined, ''],
   ])('%j becomes %j', (input, output) => {
     expect(sanitize(input)).toBe(output);
+  });
+
+  it('places no picture of a comment list: neither a list alone nor one inside an article', () => {
+    const comment = '<li><h4 data-id="c1">Ria</h4><p>a<img src="https://tracker.example/p.gif">b <b class="mention">Jan</b></p></li>';
+    const list = document.createElement('ol');
+    setServerMarkup(list, comment, { comments: true });
+    expect(list.innerHTML).toBe('<li><h4 data-id="c1">Ria</h4><p>ab <b class="mention">Jan</b></p></li>');
+    const article = sanitize(`<p><img src="/a.jpg" alt=""></p><ol class="comments">${comment}</ol>`);
+    expect(article).toBe('<p><img src="/a.jpg" alt=""></p><ol class="comments"><li><h4 data-id="c1">Ria</h4><p>ab <b class="mention">Jan</b></p></li></ol>');
   });
 
   it('sanitises a list in one pass with the same result as one by one', () => {

@@ -3,13 +3,12 @@ import './app';
 import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
 import { androidVersion } from '../../src/modules/app__initialize/ua';
-import { app__headers, drawNumbers } from '../../src/modules/app__initialize/headers';
+import { app__headers, drawNumbers, headerRules } from '../../src/modules/app__initialize/headers';
 import { loadPage, resetState } from './helpers';
 
 beforeEach(() => {
   resetState();
   loadPage();
-  document.getElementById('app__headers')?.remove();
 });
 
 describe('header pictures', () => {
@@ -26,7 +25,8 @@ describe('header pictures', () => {
   it('gives the splash the first drawn picture, portrait on a tall window', () => {
     Object.assign(state, { win_w: 360, win_h: 740 });
     app__headers();
-    const css = document.getElementById('app__headers')!.textContent!;
+    const css = headerRules();
+    expect(document.querySelector('style')).toBeNull();
     const first = /#app__splash\{background-image:url\(app\/img\/headers\/portrait\/header_(\d\d)\.jpg\)\}/.exec(css)?.[1];
     expect(css).toContain(`#app__source_01 .app__source-heading{background-image:url(app/img/headers/landscape/header_${first}.jpg)}`);
     expect(css.match(/app__source_\d\d/g)).toHaveLength($app__settings.local.sources);
@@ -35,7 +35,7 @@ describe('header pictures', () => {
   it('with fewer pictures than headers sets none, and fails nothing', () => {
     $app__settings.local.images = $app__settings.local.sources - 1;
     expect(() => app__headers()).not.toThrow();
-    expect(document.getElementById('app__headers')).toBeNull();
+    expect(headerRules()).toBe('');
   });
 });
 

@@ -5,6 +5,7 @@ import './app';
 import { ops } from '../../src/app/registry';
 import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
+import { headerRules } from '../../src/modules/app__initialize/headers';
 import { fakeServer, ini, loadPage, resetState } from './helpers';
 
 const feed = readFileSync(resolve(__dirname, '../fixtures/feed.json'), 'utf8');
@@ -101,7 +102,7 @@ describe('a start', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(document.querySelectorAll('#app__sources a.nav-link')).toHaveLength(2);
     expect(document.querySelectorAll('#app__news > ul')).toHaveLength(2);
-    expect(document.querySelectorAll('style#app__headers')).toHaveLength(1);
+    expect(headerRules()).toContain('#app__splash');
     expect(document.body.classList.contains('loading')).toBe(false);
   });
 

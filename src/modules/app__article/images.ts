@@ -44,9 +44,6 @@ export function app__image_parse(src: string, guid: string, text: string): LeadP
   return { address, kind };
 }
 
-/** An attribute value as the page serialises it. */
-const serialised = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/\u00a0/g, '&nbsp;');
-
 /** The text to show: the lead picture replaced by a placeholder that loads 250 ms later. */
 export function app__image_preload(src: string, guid: string, text: string): string {
   if (!imagesShown()) return text;
@@ -54,21 +51,25 @@ export function app__image_preload(src: string, guid: string, text: string): str
   if (!lead || Number.isNaN(lead.kind) || lead.address === '') return text;
   const address = safeAddress(lead.address);
   if (!address) return text;
-  let shown: string;
+  if (lead.kind !== 1 && lead.kind !== 2) return text;
+  // The text is changed as parsed nodes (in an inert template), never as a string.
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  const content = template.content;
   if (lead.kind === 1) {
-    shown =
-      html`<figure class="app__figure loading"><div data-image="${address}" data-image-guid="${guid}" class="featured" role="button" tabindex="0" aria-label="foto"></div></figure>` +
-      text.replace(/<div class="img-container">[\s\S]*?<\/div>/g, '');
-  } else if (lead.kind === 2) {
-    const tag = `<img src="${serialised(lead.address)}"`;
-    const at = text.indexOf(tag);
-    if (at === -1) return text;
-    shown = text.slice(0, at) + html`<img src="${GIF}" data-image="${address}" data-image-guid="${guid}"` + text.slice(at + tag.length);
+    for (const block of content.querySelectorAll('div[class="img-container"]')) block.remove();
+    const frame = document.createElement('template');
+    frame.innerHTML = html`<figure class="app__figure loading"><div data-image="${address}" data-image-guid="${guid}" class="featured" role="button" tabindex="0" aria-label="foto"></div></figure>`;
+    content.prepend(frame.content);
   } else {
-    return text;
+    const image = Array.from(content.querySelectorAll('img')).find((img) => img.getAttribute('src') === lead.address);
+    if (!image) return text;
+    image.setAttribute('src', GIF);
+    image.setAttribute('data-image', address);
+    image.setAttribute('data-image-guid', guid);
   }
   setTimeout(() => void revealLead(lead.kind, address, guid), LOAD_AFTER);
-  return shown;
+  return template.innerHTML;
 }
 
 /** Loads a picture off-screen; resolves with its natural size, rejects when it does not come. */

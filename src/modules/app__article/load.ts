@@ -52,11 +52,10 @@ export async function app__article_load(src: string, guid: string, withComments:
     ['url', guid],
     ['comments', withComments],
   ] as const;
-  let text = await requestOrReport('news', { keys }, { tag: 'app__article#02A', errorText: TEXT, log: 'app__article : loading' });
+  const text = await requestOrReport('news', { keys }, { tag: 'app__article#02A', errorText: TEXT, log: 'app__article : loading' });
   if (text === undefined) return;
   app__cmd('app__article : article loaded');
-  if (text.length < 5) text = html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>`;
-  else app__list_set('articles', guid);
+  if (text.length >= 5) app__list_set('articles', guid);
   if (ops.app__ad_interstitial_pending()) await wait(INTERSTITIAL_WAIT);
   await place(src, guid, withComments, text);
 }
@@ -65,11 +64,11 @@ const load = guarded('app__article#02B', TEXT, app__article_load);
 
 /** Places the article answer in the news item's body (this module's `app__article_parse`). */
 export async function app__article_parse(src: string, guid: string, withComments: number, answer: string | undefined): Promise<void> {
-  const text = answer ?? '...';
   const item = newsItem(src, guid);
   const body = item ? q('.article', item) : null;
   if (!item || !body) return;
-  const clean = sanitize(text);
+  // A short answer is no article: our own warning takes its place.
+  const clean = answer === undefined ? '...' : answer.length < 5 ? html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>` : sanitize(answer);
   item.classList.add('read');
   body.innerHTML = preload(src, guid, clean) ?? clean;
   q('.close-down', item)?.remove();

@@ -23,7 +23,7 @@ export function shareText(markup: string): string {
   return `${kept} (...)`;
 }
 
-export function shareNews(control: HTMLElement): void {
+export async function shareNews(control: HTMLElement): Promise<void> {
   control.blur();
   const item = itemOf(control);
   if (!item) return;
@@ -31,5 +31,6 @@ export function shareNews(control: HTMLElement): void {
   const body = q('.article', item);
   const message = `${local['share-text']}${local['store-url']}{#BR#}${shareText(body?.innerHTML ?? '')}{#BR#}`;
   const title = headlineOf(item) ? headlineText(item) : formatString($app__text.string[0], 'plain');
-  void ops.app__share(title, message, item.dataset.link ?? '');
+  // A refused address comes back as this handler's fault.
+  await ops.app__share(title, message, item.dataset.link ?? '');
 }

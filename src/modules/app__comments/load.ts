@@ -61,7 +61,7 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
   const list = document.createElement('ol');
   list.className = 'comments';
   list.hidden = true;
-  setServerMarkup(list, answer);
+  setServerMarkup(list, answer, { comments: true });
   body.after(list, closeLink());
   ops.app__comments_parse(src, guid);
   ops.app__buttons_toggle(src, guid, 2);

@@ -2,6 +2,7 @@
 // share sheet), and the weather-app launcher's callbacks.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { composeMail, openAddress, openWindow, shareSheet } from '../../platform/device';
+import { checkedAddress, RefusedAddress } from '../../platform/address';
 
 const BREAK = '{#BR#}';
 const MAIL_BREAK = '%0D%0A%0D%0A';
@@ -10,10 +11,13 @@ const MAIL_BREAK = '%0D%0A%0D%0A';
 export async function open(address: string, target: number | string = 1): Promise<void> {
   const n = wholeNumber(target);
   const which = n === 2 || n === 3 ? n : 1;
+  // A refused address is the caller's fault to report, and is never opened.
+  checkedAddress(address, which);
   let opened: boolean;
   try {
     opened = await openAddress(address, which);
-  } catch {
+  } catch (fault) {
+    if (fault instanceof RefusedAddress) throw fault;
     // a missing browser service counts as none
     opened = false;
   }
@@ -36,7 +40,9 @@ export async function app__share(title?: string, text?: string, address?: string
   const local = $app__settings.local;
   const subject = title ?? local['share-title'];
   const message = text ?? local['share-text'];
-  const url = address ?? local['store-url'];
+  const given = address ?? local['store-url'];
+  // An item without an address shares its text alone.
+  const url = given === '' ? '' : checkedAddress(given, 1);
   try {
     const handed = await shareSheet({ title: subject, text: message.replaceAll(BREAK, '\r\n\r\n'), url, picture });
     if (handed) return;

@@ -120,7 +120,7 @@ export function app__feedback_show(answer: string, src: string, guid: string): v
   const list = item ? commentList(item) : null;
   if (item && list) {
     list.hidden = true;
-    setServerMarkup(list, answer);
+    setServerMarkup(list, answer, { comments: true });
     rememberOwn(list, guid);
     ops.app__comments_parse(src, guid);
     reapplyOrder(item);

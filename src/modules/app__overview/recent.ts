@@ -25,7 +25,10 @@ function recentPart(n: number, key: string): string | undefined {
 
 /** Puts the items, sanitised and wrapped in one list, into a pane. */
 function place(pane: HTMLElement, items: string): void {
-  setServerMarkup(pane, `<ul class="app__overview-list">${items}</ul>`);
+  const list = document.createElement('ul');
+  list.className = 'app__overview-list';
+  setServerMarkup(list, items);
+  pane.replaceChildren(list);
 }
 
 function empty(pane: HTMLElement, n: number): void {
