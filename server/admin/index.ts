@@ -341,9 +341,9 @@ ${rows.length === 0 ? html`<p>Geen reacties.</p>` : html`<ol class="queue">${row
     const who = viewer(req, reply);
     if (!who) return reply;
     const rows = await store().auditList(200);
-    const body = html`<table><caption>De laatste 200 handelingen, nieuwste eerst</caption>
+    const body = html`<div class="scroll" role="region" aria-label="Handelingen" tabindex="0"><table><caption>De laatste 200 handelingen, nieuwste eerst</caption>
 <thead><tr><th scope="col">Wanneer</th><th scope="col">Wie</th><th scope="col">Wat</th><th scope="col">Waarop</th><th scope="col">Bijzonderheden</th></tr></thead>
-<tbody>${rows.map((r) => html`<tr><td>${when(r.at)}</td><td>${r.actor}</td><td>${r.action}</td><td>${r.target}</td><td>${r.detail}</td></tr>`)}</tbody></table>`;
+<tbody>${rows.map((r) => html`<tr><td>${when(r.at)}</td><td>${r.actor}</td><td>${r.action}</td><td>${r.target}</td><td>${r.detail}</td></tr>`)}</tbody></table></div>`;
     return send(reply, page('Logboek', who, body, '/admin/audit'));
   });
 
