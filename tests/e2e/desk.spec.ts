@@ -1,5 +1,4 @@
 import AxeBuilder from '@axe-core/playwright';
-import { request, type Browser } from '@playwright/test';
 import { ADMIN_PASSWORD, expand, expect, read, test, type Page } from './support';
 
 // The publisher's desk, and what readers see of its actions. The server of a
@@ -22,8 +21,11 @@ async function login(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1, name: 'Reacties' })).toBeVisible();
 }
 
+/** Where fresh browser contexts come from (the `browser` fixture). */
+type Contexts = { newContext(): Promise<{ newPage(): Promise<Page> }> };
+
 /** A fresh reader's app, started. */
-async function reader(browser: Browser): Promise<Page> {
+async function reader(browser: Contexts): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.goto('/');
   await read(page);
@@ -50,17 +52,16 @@ async function post(page: Page, item: ReturnType<Page['locator']>, text: string,
 }
 
 /** Opens comments again and withdraws the message, through the desk's own forms. */
-async function putBack(baseURL: string): Promise<void> {
-  const api = await request.newContext({ baseURL });
+async function putBack(page: Page): Promise<void> {
+  const api = page.request;
   const token = async (url: string) => /name="csrf" value="([^"]+)"/.exec(await (await api.get(url)).text())![1];
   await api.post('/admin/login', { form: { csrf: await token('/admin/login'), name: 'admin', password: ADMIN_PASSWORD } });
   const csrf = await token('/admin/settings');
   await api.post('/admin/settings', { form: { csrf } });
   await api.post('/admin/editorial/withdraw', { form: { csrf } });
-  await api.dispose();
 }
 
-test.afterEach(async ({ baseURL }) => putBack(baseURL!));
+test.afterEach(async ({ page }) => putBack(page));
 
 test('the desk hides a reported comment, blocks its writer, closes comments and publishes a message, and readers see it', async ({ page, browser, baseURL }) => {
   // A reader writes a comment, and three other readers report it.
