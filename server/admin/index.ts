@@ -74,6 +74,19 @@ class DeskError extends Error {
   }
 }
 
+/** The audit list's words for what was done. */
+const ACTIONS: Record<string, string> = {
+  hide: 'Verborgen',
+  show: 'Getoond',
+  block: 'Geblokkeerd',
+  unblock: 'Gedeblokkeerd',
+  reward: 'Beloond',
+  reply: 'Beantwoord',
+  pass: 'Doorgelaten',
+  account: 'Account toegevoegd',
+  setting: 'Instelling',
+};
+
 const NAV: [string, string][] = [
   ['/admin/queue', 'Reacties'],
   ['/admin/audit', 'Logboek'],
@@ -88,7 +101,7 @@ function page(title: string, viewer: Viewer | undefined, body: Html, path = ''):
     ? html`<header><nav aria-label="Bureau"><ul>${NAV.map(
         ([href, label]) => html`<li><a href="${href}"${href === path ? html` aria-current="page"` : ''}>${label}</a></li>`,
       )}</ul></nav><form method="post" action="/admin/logout">${csrfField(viewer)}<button type="submit">Afmelden (${viewer.name})</button></form></header>`
-    : '';
+    : html`<header><p class="brand">Bureau van de redactie · Korvalia Nieuws</p></header>`;
   return html`<!doctype html>
 <html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Bureau van de redactie</title><link rel="stylesheet" href="/admin/desk.css"><script src="/admin/desk.js" defer></script></head>
@@ -263,12 +276,12 @@ export async function deskRoutes(app: FastifyInstance, options: DeskOptions): Pr
     }
     const back = req.url.startsWith('/admin/queue') ? req.url : '/admin/queue';
     const body = html`<form method="get" action="/admin/queue" class="filters">
-<label><input type="checkbox" name="reported" value="1"${filter.reported ? html` checked` : ''}> Gemeld (${reportThreshold()} of meer)</label>
-<label><input type="checkbox" name="held" value="1"${filter.held ? html` checked` : ''}> Wacht op goedkeuring</label>
-<label for="f-guid">Artikel (guid)</label><input id="f-guid" name="guid" value="${q.guid ?? ''}">
-<label for="f-name">Nickname</label><input id="f-name" name="name" value="${q.name ?? ''}">
-<label for="f-reader">Lezer (id)</label><input id="f-reader" name="reader" value="${q.reader ?? ''}">
-<button type="submit">Filteren</button> <a href="/admin/queue">Alles</a></form>
+<div class="checks"><label><input type="checkbox" name="reported" value="1"${filter.reported ? html` checked` : ''}> Gemeld (${reportThreshold()} of meer)</label>
+<label><input type="checkbox" name="held" value="1"${filter.held ? html` checked` : ''}> Wacht op goedkeuring</label></div>
+<div class="fields"><div><label for="f-guid">Artikel (guid)</label><input id="f-guid" name="guid" value="${q.guid ?? ''}"></div>
+<div><label for="f-name">Nickname</label><input id="f-name" name="name" value="${q.name ?? ''}"></div>
+<div><label for="f-reader">Lezer (id)</label><input id="f-reader" name="reader" value="${q.reader ?? ''}"></div></div>
+<div class="buttons"><button type="submit">Filteren</button> <a href="/admin/queue">Alles</a></div></form>
 ${rows.length === 0 ? html`<p>Geen reacties.</p>` : html`<ol class="queue">${rows.map((c) => commentRow(who, c, back, blocked.get(`${c.uuid}|${c.user}`)!))}</ol>`}`;
     return send(reply, page('Reacties', who, body, '/admin/queue'));
   });
@@ -341,9 +354,10 @@ ${rows.length === 0 ? html`<p>Geen reacties.</p>` : html`<ol class="queue">${row
     const who = viewer(req, reply);
     if (!who) return reply;
     const rows = await store().auditList(200);
-    const body = html`<div class="scroll" role="region" aria-label="Handelingen" tabindex="0"><table><caption>De laatste 200 handelingen, nieuwste eerst</caption>
+    const body = html`<p>De laatste 200 handelingen, nieuwste eerst.</p>${rows.length === 0 ? html`<p>Nog geen handelingen.</p>` : ''}
+<div class="scroll" role="region" aria-label="Handelingen" tabindex="0"><table>
 <thead><tr><th scope="col">Wanneer</th><th scope="col">Wie</th><th scope="col">Wat</th><th scope="col">Waarop</th><th scope="col">Bijzonderheden</th></tr></thead>
-<tbody>${rows.map((r) => html`<tr><td>${when(r.at)}</td><td>${r.actor}</td><td>${r.action}</td><td>${r.target}</td><td>${r.detail}</td></tr>`)}</tbody></table></div>`;
+<tbody>${rows.map((r) => html`<tr><td>${when(r.at)}</td><td>${r.actor}</td><td>${ACTIONS[r.action] ?? ACTIONS[r.action.split(':')[0]!] ?? ''} (${r.action})</td><td>${r.target}</td><td>${r.detail}</td></tr>`)}</tbody></table></div>`;
     return send(reply, page('Logboek', who, body, '/admin/audit'));
   });
 
@@ -537,7 +551,8 @@ ${rows.length === 0 ? html`<p>Geen reacties.</p>` : html`<ol class="queue">${row
     const search = (query(req).q ?? '').trim();
     const [mails, reports] = await Promise.all([store().mails(search, 100), store().errorReports(search, 100)]);
     const field = (label: string, value: string | number) => html`<dt>${label}</dt><dd>${value}</dd>`;
-    const body = html`<form method="get" action="/admin/inbox" class="filters"><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${search}"><button type="submit">Zoeken</button></form>
+    const body = html`<form method="get" action="/admin/inbox" class="filters"><div class="fields"><div><label for="q">Zoeken</label><input id="q" name="q" type="search" value="${search}"></div></div>
+<div class="buttons"><button type="submit">Zoeken</button></div></form>
 <h2>Berichten van lezers (${mails.length})</h2>${mails.length === 0 ? html`<p>Geen berichten.</p>` : ''}
 <ol class="inbox">${mails.map(
       (m) =>

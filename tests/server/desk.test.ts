@@ -163,8 +163,9 @@ describe('moderation', () => {
     await desk.post(`/admin/comments/${c.id}/show`);
     expect(await commentsOf()).toMatch(new RegExp(`data-id="${c.id}"[^>]*class="moderated"`));
     const audit = (await desk.get('/admin/audit')).body;
-    expect(audit).toMatch(/<td>admin<\/td><td>show<\/td>/);
-    expect(audit).toMatch(/<td>admin<\/td><td>hide<\/td>/);
+    expect(audit).toMatch(new RegExp(`<td>admin</td><td>Getoond \\(show\\)</td><td>${c.id}</td>`));
+    expect(audit).toMatch(new RegExp(`<td>admin</td><td>Verborgen \\(hide\\)</td><td>${c.id}</td>`));
+    expect(audit.indexOf('(show)')).toBeLessThan(audit.indexOf('(hide)'));
   });
 
   it('blocks a reader: their comments carry the blocked note and their posts are refused; unblock undoes it', async () => {
