@@ -135,6 +135,7 @@ export async function deskRoutes(app: FastifyInstance, options: DeskOptions): Pr
   const store = () => services.store.desk;
   const now = services.now;
   await ensureAdmin(store(), options.password, now());
+  const unknownAccount = { name: '', ...(await hashPassword(newToken())) };
   const css = asset('./desk.css');
   const js = asset('./desk.js');
 
@@ -205,8 +206,9 @@ export async function deskRoutes(app: FastifyInstance, options: DeskOptions): Pr
     if (failures.ofName >= FAILURES_PER_NAME || failures.ofAddress >= FAILURES_PER_ADDRESS) {
       return loginPage(reply, 'Te vaak een verkeerd wachtwoord: probeer het over een kwartier opnieuw.', 429);
     }
-    const account = await store().account(name);
-    if (!account || !(await passwordMatches(f.password ?? '', account.salt, account.hash))) {
+    // An unknown name costs as much time as a known one.
+    const account = (await store().account(name)) ?? unknownAccount;
+    if (!(await passwordMatches(f.password ?? '', account.salt, account.hash)) || account === unknownAccount) {
       await store().failLogin(name, req.ip, at);
       return loginPage(reply, 'Naam of wachtwoord klopt niet.', 401);
     }

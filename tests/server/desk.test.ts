@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PUBLIC_URL, apiUrl, demoApp, formPost } from './helpers';
+import { join } from 'node:path';
+import { PUBLIC_URL, apiUrl, demoApp, formPost, tempDir } from './helpers';
 
 const PASSWORD = 'geheim-wachtwoord-1';
 let app: FastifyInstance;
@@ -200,19 +201,23 @@ describe('pre-moderation', () => {
   it('holds new comments: the writer sees theirs as waiting, others not, until it is passed', async () => {
     const desk = await session();
     await desk.post('/admin/settings', { premoderation: '1' });
-    const before = (await feed()).reactions;
+    const count = async () => (await feed()).comments[0].reactions[guid];
+    const before = await count();
+    expect(before).toBeGreaterThan(0);
     const answer = await postComment('Wacht even');
     expect(answer.body).toContain('Wacht even');
     expect(answer.body).toContain('Uw reactie wacht op goedkeuring van de redactie.');
     expect(await commentsOf()).not.toContain('Wacht even');
     expect(await commentsOf(`&app__uuid=${reader.uuid}`)).toContain('Uw reactie wacht op goedkeuring');
-    expect((await feed()).reactions).toEqual(before);
+    expect(await count()).toBe(before);
+    expect((await app.inject(apiUrl('news', `&src=${src}&url=${encodeURIComponent(guid)}&comments=1&app__user=${reader.user}`))).body).toContain('Wacht even');
     const c = (await app.korvalia.store.desk.queue({ held: true }, 10))[0];
     expect((await desk.get('/admin/queue?held=1')).body).toContain(`data-comment-id="${c.id}"`);
     await desk.post(`/admin/comments/${c.id}/pass`);
     const list = await commentsOf();
     expect(list).toContain('Wacht even');
     expect(list).not.toContain('wacht op goedkeuring');
+    expect(await count()).toBe(before + 1);
   });
 });
 
@@ -290,5 +295,26 @@ describe('inbox', () => {
     expect(found).toContain('Piet');
     expect(found).not.toContain('Klaas');
     expect((await desk.get('/admin/inbox?q=%25')).body).toContain('Klaas');
+  });
+});
+
+describe('two server processes on one database', () => {
+  it('both serve what the desk of one of them set', async () => {
+    const db = join(tempDir(), 'shared.db');
+    await app.close();
+    app = demoApp({ db, now: () => clock, adminPassword: PASSWORD });
+    await app.ready();
+    const second = demoApp({ db, now: () => clock, adminPassword: PASSWORD });
+    await second.ready();
+    try {
+      const desk = await session();
+      await desk.post('/admin/settings', { readonly: '1' });
+      await desk.post('/admin/editorial/message', { title: 'Voor iedereen', text: 'Op elke server', type: 'box' });
+      const ini2 = async () => JSON.parse((await second.inject(apiUrl('ini'))).body).ini[0];
+      await expect.poll(async () => (await ini2()).message.title, { timeout: 5_000 }).toBe('Voor iedereen');
+      expect((await ini2()).status.readonly).toBe(1);
+    } finally {
+      await second.close();
+    }
   });
 });
