@@ -84,6 +84,7 @@ const ACTIONS: Record<string, string> = {
   reply: 'Beantwoord',
   pass: 'Doorgelaten',
   account: 'Account toegevoegd',
+  login: 'Aangemeld',
   setting: 'Instelling',
 };
 
@@ -214,6 +215,7 @@ export async function deskRoutes(app: FastifyInstance, options: DeskOptions): Pr
     }
     const token = newToken();
     await store().addSession(tokenKey(token), { name, csrf: randomBytes(24).toString('base64url'), expires_at: at + SESSION_MS });
+    await audit({ name, csrf: '' }, 'login', name);
     reply.clearCookie(LOGIN_COOKIE, cookieOptions);
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_MS / 1000 });
     return reply.redirect('/admin/queue', 303);
@@ -486,14 +488,16 @@ ${rows.length === 0 ? html`<p>Geen reacties.</p>` : html`<ol class="queue">${row
       .split('\n')
       .map((l) => l.trim())
       .filter((l) => l !== '');
-    for (const ref of items) {
-      if (ref === '__') continue;
+    // References as the page writes them: the source number with at least two digits.
+    const refs = items.map((ref) => {
+      if (ref === '__') return ref;
       const m = /^(\d{1,4})\/(.+)$/.exec(ref);
       const known = m && services.content().sources.some((s) => s.meta.src === Number(m[1]) && s.items.some((a) => a.guid === m[2]));
       if (!known) throw new DeskError(400, `"${ref}" is geen artikel (bron/guid).`);
-    }
-    const value = items.length === 0 ? null : { items, meta: { newsflash: f.weight === 'newsflash' ? 1 : 0, highlight: f.weight === 'highlight' ? 1 : 0 } };
-    await setSetting(who, 'breaking', JSON.stringify(value), items.join(', ') || 'geen');
+      return `${String(Number(m[1])).padStart(2, '0')}/${m[2]}`;
+    });
+    const value = refs.length === 0 ? null : { items: refs, meta: { newsflash: f.weight === 'newsflash' ? 1 : 0, highlight: f.weight === 'highlight' ? 1 : 0 } };
+    await setSetting(who, 'breaking', JSON.stringify(value), refs.join(', ') || 'geen');
     return reply.redirect('/admin/editorial', 303);
   });
   app.post('/editorial/poll', async (req, reply) => {

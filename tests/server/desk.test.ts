@@ -263,13 +263,14 @@ describe('editorial', () => {
   it('sets breaking news, the poll, the quiz and the discussion topic for the next feed', async () => {
     const desk = await session();
     const ref = `${String(src).padStart(2, '0')}/${guid}`;
-    await desk.post('/admin/editorial/breaking', { items: ref, weight: 'highlight' });
+    await desk.post('/admin/editorial/breaking', { items: `${src}/${guid}\n`, weight: 'highlight' });
     await desk.post('/admin/editorial/poll', { title: 'Vraag', question: 'Koffie of thee?', answers: 'Koffie\nThee' });
     const quiz = { ...(app.korvalia.content().quiz as object), meta: { publish: 1, level: 1, id: 99, comments: 0 } };
     await desk.post('/admin/editorial/quiz', { quiz: JSON.stringify(quiz) });
     await desk.post('/admin/editorial/discussion', { title: 'Praat mee', text: 'Deze week', topic: 'Nieuw onderwerp', description: 'Wat vindt u?' });
     const doc = await feed();
     expect(doc.breaking).toEqual([ref]);
+    expect((await desk.post('/admin/editorial/breaking', { items: '01/geen-artikel' })).statusCode).toBe(400);
     expect(doc.breaking_meta[0]).toMatchObject({ highlight: 1 });
     expect(doc.poll[0].data.question).toBe('Koffie of thee?');
     expect(doc.poll[0].data.answers.map((a: [number, string]) => a[1])).toEqual(['Koffie', 'Thee']);
