@@ -31,6 +31,8 @@ import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 import { createIngest } from './content/ingest';
 import type { Resolver } from './content/ingest/fetch';
+import { readSettings, withEditorial, type DeskSettings } from './admin/state';
+import { deskRoutes } from './admin';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -79,6 +81,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Sources fed by outside news feeds: picture folder, items per source, time-out, name look-up (tests). */
   ingest?: { cacheDir?: string; maxItems?: number; timeoutMs?: number; resolver?: Resolver };
+  /** Turns the publisher's desk at /admin/ on, with an account `admin` of this password. */
+  adminPassword?: string;
 }
 
 declare module 'fastify' {
@@ -133,7 +137,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   // The content folder as loaded; the feed sources' items are merged in on every change.
   const load = () => loadContent(options.content, publicUrl);
-  const composed = () => withLead(ingest.merge(base), options.lead ?? 'breaking');
+  // The desk's editorial blocks take the place of the folder's.
+  let desk: DeskSettings = readSettings({});
+  let deskStored = '{}';
+  const composed = () => withLead(withEditorial(ingest.merge(base), desk), options.lead ?? 'breaking');
   let base = load();
   for (const w of base.warnings) log(`content: ${w}`);
   ingest.sync(base);
@@ -147,8 +154,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   let live: StoredFigures | undefined;
   // The stored comment counts as last read, so that new feed items are counted at once.
   let counts = new Map<string, number>();
+  /** Reads the desk's settings; true when they changed. */
+  const readDesk = async (): Promise<boolean> => {
+    const stored = JSON.stringify(await opened(store).desk.settings());
+    if (stored === deskStored) return false;
+    deskStored = stored;
+    desk = readSettings(JSON.parse(stored) as Record<string, string>);
+    return true;
+  };
   const refreshFeed = coalesced(async () => {
-    [counts] = await Promise.all([opened(store).commentCounts(), opened(live).refresh()]);
+    let changed: boolean;
+    [counts, , changed] = await Promise.all([opened(store).commentCounts(), opened(live).refresh(), readDesk()]);
+    if (changed) content = composed();
     applyCommentCounts(content, counts);
     opened(feed).rebuild(content);
   });
@@ -166,6 +183,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       return opened(store);
     },
     now,
+    desk: () => desk,
     contentDir: options.content,
     publicUrl,
     refreshFeed,
@@ -207,6 +225,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async () => {
     store = await openStore({ databaseUrl: options.databaseUrl, db: options.db, schema: options.dbSchema, log });
     // The feed's comment counts follow the stored comments.
+    if (await readDesk()) content = composed();
     await seedComments(store, options.content, content);
     live = liveFigures(store);
     await live.refresh();
@@ -227,6 +246,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   securityHeaders(app, secure);
+  // The desk is never shared with other origins.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.url.startsWith('/admin')) return;
+    for (const name of Object.keys(reply.getHeaders())) if (name.startsWith('access-control-')) reply.removeHeader(name);
+  });
   // Exact origins only, without credentials: never a wildcard.
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin.toLowerCase())),
@@ -243,6 +267,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     checkOrigin: (req) => checkOrigin(origins, req),
     writeLimit: options.writeLimit ?? { max: 60, timeWindow: 60_000 },
   });
+  if (options.adminPassword) {
+    app.register(deskRoutes, { prefix: '/admin', password: options.adminPassword, services, secure: publicUrl.startsWith('https:') });
+  }
   app.register(staticRoutes, {
     dist: options.dist ?? join(repoRoot, 'dist'),
     imgDir: join(options.content, 'img'),

@@ -39,6 +39,8 @@ export const errors = {
   too_many_posts: { status: 429, text: 'U plaatst te snel achter elkaar: wacht een minuut en probeer het dan opnieuw.' },
   not_own_comment: { status: 403, text: 'Alleen wie een reactie schreef, kan die aanpassen.' },
   comment_locked: { status: 403, text: 'Deze reactie is door een moderator behandeld en kan niet meer worden aangepast.' },
+  reader_blocked: { status: 403, text: 'U kunt hier niet meer reageren: de redactie heeft uw reacties geblokkeerd.' },
+  comments_closed: { status: 403, text: 'Reageren is op dit moment gesloten. Probeer het later opnieuw.' },
   not_found: { status: 404, text: 'Niet gevonden.' },
   app_not_built: {
     status: 503,

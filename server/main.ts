@@ -6,7 +6,8 @@
 // LEAD (breaking, quiz or poll: the block that leads the news), and the limits of
 // limits.ts (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS,
 // CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES),
-// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source).
+// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source),
+// ADMIN_PASSWORD (turns on the publisher's desk at /admin/ with the account "admin"; unset: /admin is 404).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,7 +75,8 @@ if (!Number.isInteger(feedItems) || feedItems < 1) {
 }
 const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
 
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest });
+const adminPassword = env.ADMIN_PASSWORD || undefined;
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, adminPassword });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 async function reload(): Promise<void> {

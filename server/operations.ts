@@ -4,6 +4,7 @@ import type { Content } from './content/types';
 import type { FeedCache } from './content/feed';
 import type { Store } from './store';
 import type { Ingest } from './content/ingest';
+import type { DeskSettings } from './admin/state';
 
 export interface Services {
   /** The content as last loaded. */
@@ -22,6 +23,8 @@ export interface Services {
   commentList: { count: number; bytes: number };
   /** The sources fed by outside news feeds: their full texts and pictures. */
   ingest: Ingest;
+  /** The desk's settings as last read from the store (refreshFeed reads them again). */
+  desk(): DeskSettings;
   /** Loads the content folder again and rebuilds the feed; returns the warnings. */
   reloadContent(): Promise<string[]>;
 }

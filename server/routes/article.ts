@@ -10,7 +10,8 @@ import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
 import type { Article, Content } from '../content/types';
 import { DEMO_PICTURE_PATH } from '../content/load';
-import { commentFragment, requestedArticle, requiredKey } from './comments';
+import { commentFragment, requestedArticle, requiredKey, viewerOf } from './comments';
+import type { Reader } from '../admin/store';
 import { escapeAttr, escapeText } from '../escape';
 
 export interface ArticleBody {
@@ -71,7 +72,7 @@ function leadPicture(url: string, kind: 1 | 2, title?: string, subtitle?: string
 const CLOSE_TOP =
   '<a href="#" class="close-top" data-action="close" role="button" aria-label="Sluit artikel" hidden><i class="bi bi-x-circle" aria-hidden="true"></i></a>';
 
-export async function articleFragment(services: Services, src: number, article: Article, withComments: boolean): Promise<string> {
+export async function articleFragment(services: Services, src: number, article: Article, withComments: boolean, viewer?: Reader): Promise<string> {
   const body = bodiesOf(services).get(article.guid);
   const parts: string[] = [];
   if (body?.lead) {
@@ -95,7 +96,7 @@ export async function articleFragment(services: Services, src: number, article: 
     );
   }
   if (withComments) {
-    const comments = await commentFragment(services, article.guid);
+    const comments = await commentFragment(services, article.guid, undefined, viewer);
     if (comments !== '') parts.push(`<ol class="comments">${comments}</ol>`);
   }
   return parts.join('');
@@ -114,7 +115,7 @@ export const articleOperations: Operation[] = [
       if (asked !== '0' && asked !== '1') throw new ApiError('bad_key', 'comments: 0 of 1');
       await services.ingest.fullText(src, article);
       reply.type('text/html; charset=utf-8');
-      return articleFragment(services, src, article, asked === '1');
+      return articleFragment(services, src, article, asked === '1', viewerOf(req));
     },
   },
 ];

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
 import type { StoredComment } from '../store';
+import type { Reader } from '../admin/store';
 import { isCommentId } from '../comments-seed';
 import { readForm, takeFields } from '../form';
 import { escapeAttr, escapeText } from '../escape';
@@ -11,6 +12,9 @@ import { escapeAttr, escapeText } from '../escape';
 const TEXT = 'text/plain; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
 
+
+/** Under a comment held for review, which only its writer sees. */
+export const HELD_NOTE = 'Uw reactie wacht op goedkeuring van de redactie.';
 
 /** One comment as a list item: the header with its data and marks, then the text paragraph. */
 export function commentItem(c: StoredComment): string {
@@ -23,7 +27,8 @@ export function commentItem(c: StoredComment): string {
   let text = mention !== '' ? `<b class="mention">${escapeText(mention)}</b><span> :</span> ` : '';
   // A blocked comment shows only its moderator note.
   if (!blocked) text += escapeText(c.text).replace(/\r?\n/g, '<br>');
-  if (c.note !== '') text += `${text !== '' ? '<br>' : ''}<span class="admin-mod">${escapeText(c.note)}</span>`;
+  const note = c.held ? HELD_NOTE : c.note;
+  if (note !== '') text += `${text !== '' ? '<br>' : ''}<span class="admin-mod">${escapeText(note)}</span>`;
   return `<li><h4 ${attrs}${marks}>${escapeText(c.name)}</h4><p>${text}</p></li>`;
 }
 
@@ -41,8 +46,8 @@ export interface CommentList {
  * the comment `keep` (an edited one) wherever it stands, oldest first. A cut
  * list begins with a note of how many it shows.
  */
-export async function commentList(services: Services, guid: string, keep?: string): Promise<CommentList> {
-  const all = await services.store.comments(guid);
+export async function commentList(services: Services, guid: string, keep?: string, viewer?: Reader): Promise<CommentList> {
+  const all = await services.store.comments(guid, viewer);
   const { count, bytes } = services.commentList;
   const items: string[] = [];
   let size = 0;
@@ -63,8 +68,8 @@ export async function commentList(services: Services, guid: string, keep?: strin
 }
 
 /** The comment list fragment of an article (see commentList). */
-export async function commentFragment(services: Services, guid: string, keep?: string): Promise<string> {
-  return (await commentList(services, guid, keep)).fragment;
+export async function commentFragment(services: Services, guid: string, keep?: string, viewer?: Reader): Promise<string> {
+  return (await commentList(services, guid, keep, viewer)).fragment;
 }
 
 function queryText(req: FastifyRequest, key: string): string | undefined {
@@ -111,13 +116,20 @@ function readerOf(fields: Record<string, string>): string {
   return reader;
 }
 
+/** The reader named by the optional keys `app__uuid`/`app__user`: they also see their own comments held for review. */
+export function viewerOf(req: FastifyRequest): Reader | undefined {
+  const uuid = queryText(req, 'app__uuid') ?? '';
+  const user = queryText(req, 'app__user') ?? '';
+  return uuid.length > 128 || user.length > 128 || (uuid === '' && user === '') ? undefined : { uuid, user };
+}
+
 export const commentOperations: Operation[] = [
   {
     name: 'comments',
     method: 'GET',
     async handle(req, reply, services) {
       const { guid } = requestedArticle(req, services);
-      const list = await commentList(services, guid);
+      const list = await commentList(services, guid, undefined, viewerOf(req));
       reply.type(HTML).header('X-Comment-Count', String(list.total));
       return list.fragment;
     },

@@ -1,13 +1,16 @@
 // `ini`: the configuration document, with the time block made per request.
 import type { Operation } from '../operations';
 import { korvaliaLocalSeconds } from '../content/time';
+import { commentsClosed } from '../admin/state';
 
 export const configOperations: Operation[] = [
   {
     name: 'ini',
     method: 'GET',
     handle(_req, reply, services) {
-      const { message, status, image } = services.content().ini;
+      const { message, image } = services.content().ini;
+      // Comments closed at the desk (now or in the daily window) make the app read-only.
+      const status = commentsClosed(services.desk(), services.now()) ? { ...(services.content().ini.status as object), readonly: 1 } : services.content().ini.status;
       const time = {
         time_local: korvaliaLocalSeconds(services.now()),
         time_update: services.feed.updatedAt(),

@@ -12,6 +12,7 @@ import { isCommentId } from '../comments-seed';
 import type { PostWrite } from '../store';
 import { checkPin } from './posting-pin';
 import { escapeAttr } from '../escape';
+import { commentsClosed } from '../admin/state';
 
 const HTML = 'text/html; charset=utf-8';
 
@@ -117,6 +118,10 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   } else if (!/^\d{1,16}$/.test(time)) {
     throw new ApiError('bad_value', 'tijd: het tijdstip in ms, of de id van uw eigen reactie');
   }
+  // The desk: comments closed, a blocked writer, or new comments held for review.
+  if (commentsClosed(services.desk(), services.now())) throw new ApiError('comments_closed');
+  const writer = { uuid: post.fields.uuid, user: post.fields.user };
+  if (await store.desk.isBlocked(writer)) throw new ApiError('reader_blocked');
   const thread = edited ? null : await replyOf(services, post, guid);
   await limitPosts(services, post.reader);
   const now = services.now();
@@ -143,13 +148,14 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
           deleted: false,
           uuid: post.fields.uuid,
           user: post.fields.user,
+          held: services.desk().premoderation,
         }
       : undefined,
   });
   // The feed counts the new comment.
   if (!edited) await services.refreshFeed();
   // The answer is the bounded list, holding the new or edited comment.
-  return commentFragment(services, guid, edited?.id);
+  return commentFragment(services, guid, edited?.id, writer);
 }
 
 async function saveMail(req: FastifyRequest, services: Services): Promise<string> {

@@ -5,6 +5,7 @@
 // taken over as it is). A new column or table is a new step at the end; a
 // step once released is never edited.
 import type { Db } from './db';
+import { DESK_MIGRATIONS } from '../admin/schema';
 
 export interface Migration {
   version: number;
@@ -240,6 +241,7 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
 `,
   },
+  ...DESK_MIGRATIONS,
 ];
 
 /** Lock key that makes processes starting together take the steps one at a time. */

@@ -1,5 +1,6 @@
 // The store's statements, the same text on both back ends.
 import type { Db } from './db';
+import { deskStore } from '../admin/store';
 import { COMMENT_MARKS, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
 
 interface Row {
@@ -22,6 +23,7 @@ interface Row {
   deleted: number;
   uuid: string;
   user: string;
+  held: number;
 }
 
 function fromRow(r: Row): StoredComment {
@@ -45,22 +47,23 @@ function fromRow(r: Row): StoredComment {
     deleted: r.deleted === 1,
     uuid: r.uuid,
     user: r.user,
+    held: r.held === 1,
   };
 }
 
 const INSERT_COMMENT = `
   INSERT INTO comments (id, src, guid, posted_at, name, text, level, reply, reply_to, avatar, color,
-    marks, note, likes, hides, deleted, uuid, "user")
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    marks, note, likes, hides, deleted, uuid, "user", held)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 async function insertComment(db: Db, c: NewComment): Promise<void> {
   await db.run(INSERT_COMMENT, [
     c.id, c.src, c.guid, c.postedAt, c.name, c.text, c.level, c.reply, c.replyTo, c.avatar, c.color,
-    c.marks.join(' '), c.note, c.likes, c.hides, c.deleted ? 1 : 0, c.uuid, c.user,
+    c.marks.join(' '), c.note, c.likes, c.hides, c.deleted ? 1 : 0, c.uuid, c.user, c.held ? 1 : 0,
   ]);
 }
 
-const SHOWN_NOT_HIDDEN = `deleted = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'`;
+const SHOWN_NOT_HIDDEN = `deleted = 0 AND held = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'`;
 
 /** Post log entries older than this say nothing about a limit per minute. */
 const POST_LOG_KEEP = 86_400_000;
@@ -102,9 +105,16 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
       const row = await db.get<Row>('SELECT * FROM comments WHERE id = ?', [id]);
       return row ? fromRow(row) : undefined;
     },
-    comments: async (guid) => (await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 ORDER BY seq', [guid])).map(fromRow),
+    comments: async (guid, viewer) =>
+      (
+        await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 AND (held = 0 OR (uuid <> \'\' AND uuid = ?) OR ("user" <> \'\' AND "user" = ?)) ORDER BY seq', [
+          guid,
+          viewer?.uuid ?? '',
+          viewer?.user ?? '',
+        ])
+      ).map(fromRow),
     commentCounts: async () =>
-      new Map((await db.all<{ guid: string; n: number }>('SELECT guid, COUNT(*) AS n FROM comments WHERE deleted = 0 GROUP BY guid')).map((r) => [r.guid, r.n])),
+      new Map((await db.all<{ guid: string; n: number }>('SELECT guid, COUNT(*) AS n FROM comments WHERE deleted = 0 AND held = 0 GROUP BY guid')).map((r) => [r.guid, r.n])),
     hasComments: async () => (await db.get(ANY_COMMENT)) !== undefined,
     newestComments: (perArticle) =>
       db.all(
@@ -212,5 +222,6 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
         if (from !== instance) listener();
       }),
     close: () => db.close(),
+    desk: deskStore(db, fromRow as (row: never) => StoredComment, (tx) => tx.notify(channel, instance)),
   };
 }

@@ -1,5 +1,6 @@
 // What the store keeps and the one interface every route uses.
 import type { Db } from './db';
+import type { DeskStore, Reader } from '../admin/store';
 
 /** Marks a comment header may carry, in the order they are written. */
 export const COMMENT_MARKS = ['admin', 'rewarded', 'moderated', 'hide', 'blocked'] as const;
@@ -31,6 +32,8 @@ export interface NewComment {
   /** Who posted it: the device and install identifiers. */
   uuid: string;
   user: string;
+  /** Held for review (pre-moderation): shown only to its writer until a moderator passes it. */
+  held?: boolean;
 }
 
 export interface StoredComment extends NewComment {
@@ -110,8 +113,8 @@ export interface Store {
   /** Adds comments as given, in one transaction; `intoEmpty`: only into a store that has none (the demo seed). False when nothing was added. */
   addComments(comments: readonly NewComment[], intoEmpty?: boolean): Promise<boolean>;
   comment(id: string): Promise<StoredComment | undefined>;
-  /** The shown comments of an article, oldest first. */
-  comments(guid: string): Promise<StoredComment[]>;
+  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`. */
+  comments(guid: string, viewer?: Reader): Promise<StoredComment[]>;
   /** Shown comments per article guid. */
   commentCounts(): Promise<Map<string, number>>;
   hasComments(): Promise<boolean>;
@@ -146,4 +149,7 @@ export interface Store {
   /** Calls `listener` when another server process changed comments or votes (on SQLite: wrote anything). */
   onChange(listener: () => void): Promise<void>;
   close(): Promise<void>;
+
+  /** The publisher's desk. */
+  readonly desk: DeskStore;
 }

@@ -5,6 +5,9 @@ import { dirname, join } from 'node:path';
 
 export { expect, type Locator, type Page };
 
+/** The password of the desk's account `admin` on the test servers. */
+export const ADMIN_PASSWORD = 'e2e-desk-wachtwoord';
+
 /** The first worker's server port; worker n listens on base + n, so runs with other bases do not meet. */
 const BASE_PORT = Number(process.env.E2E_PORT ?? 18765);
 
@@ -29,7 +32,7 @@ async function ownServer(root: string, port: number, use: (url: string) => Promi
   if (await answers(url)) throw new Error(`port ${port} is taken: stop what listens there or set another E2E_PORT`);
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB: ':memory:', ADMIN_PASSWORD },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';

@@ -100,6 +100,13 @@ describe.skipIf(TEST_DATABASE_URL)('an SQLite database of release 7.7.5', () => 
       const rows = after.prepare(`SELECT * FROM ${table}`).all();
       if (table === 'comment_likes') rows.pop();
       if (table === 'comments') (rows[0] as { likes: number }).likes -= 1;
+      // The desk's step adds the column `held`, 0 for every comment of before.
+      if (table === 'comments') {
+        for (const row of rows as { held?: number }[]) {
+          expect(row.held, 'held').toBe(0);
+          delete row.held;
+        }
+      }
       expect(rows, table).toEqual(before[table]);
     }
     expect(after.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(MIGRATIONS.map((m) => m.version));
