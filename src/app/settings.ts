@@ -142,3 +142,15 @@ export function wholeNumber(value: unknown): number {
   }
   return NaN;
 }
+
+/**
+ * The reader's identifiers, sent with the comment lists, so that a server
+ * that holds new comments for approval can show the reader their own.
+ */
+export function readerKeys(): [string, string][] {
+  const { user } = $app__settings;
+  return [
+    ['app__uuid', user.uuid ?? ''],
+    ['app__user', user.id ?? ''],
+  ];
+}

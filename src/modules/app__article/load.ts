@@ -1,7 +1,7 @@
 // Reading an article inside its news item: the read-more control, the `news`
 // request, placing the text (with its lead picture and comments), the
 // interstitial, the close controls and the smart control of the option row.
-import { wholeNumber } from '../../app/settings';
+import { readerKeys, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, newsItem, q } from '../../app/dom';
@@ -51,6 +51,7 @@ export async function app__article_load(src: string, guid: string, withComments:
     ['src', wholeNumber(src)],
     ['url', guid],
     ['comments', withComments],
+    ...readerKeys(),
   ] as const;
   const text = await requestOrReport('news', { keys }, { tag: 'app__article#02A', errorText: TEXT, log: 'app__article : loading' });
   if (text === undefined) return;

@@ -1,6 +1,6 @@
 // Loading a news item's comments: the show-comments control, the `comments`
 // request, and placing the list with its close link under the article body.
-import { wholeNumber } from '../../app/settings';
+import { readerKeys, wholeNumber } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
@@ -45,10 +45,7 @@ export function showComments(control: HTMLElement): void {
 
 /** Fetches the comments of the news item src/guid and places them under its article body. */
 export async function app__comments_load(src: string, guid: string): Promise<void> {
-  const keys = [
-    ['src', wholeNumber(src)],
-    ['url', guid],
-  ] as const;
+  const keys = [['src', wholeNumber(src)], ['url', guid], ...readerKeys()] as const;
   const answer = await requestOrReport('comments', { keys }, { tag: 'app__comments#02A', errorText: TEXT, log: 'app__comments : loading' });
   if (answer === undefined) return;
   app__cmd('app__comments : comments loaded');
