@@ -6,11 +6,13 @@
 // LEAD (breaking, quiz or poll: the block that leads the news), and the limits of
 // limits.ts (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS,
 // CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES),
-// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source).
+// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source),
+// WRITES_PER_ADDRESS, NEW_READERS_PER_ADDRESS, POSTS_PER_MINUTE (limits.ts) and TRUST_PROXY (off; behind a
+// reverse proxy: "true", the number of proxies, or their addresses: the client address is then read from X-Forwarded-For).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LEADS, buildApp, type Lead } from './app';
+import { LEADS, buildApp, trustProxySetting, type Lead } from './app';
 import { isPostgresUrl } from './store';
 import { limitsFromEnv, type ServerLimits } from './limits';
 
@@ -74,7 +76,7 @@ if (!Number.isInteger(feedItems) || feedItems < 1) {
 }
 const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
 
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest });
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, trustProxy: trustProxySetting(env.TRUST_PROXY) });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 let pending: NodeJS.Timeout | undefined;

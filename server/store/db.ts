@@ -17,5 +17,7 @@ export interface Db {
   notify(channel: string, payload: string): Promise<void>;
   /** Calls `listener` with the payload of every notice on `channel`, also after a lost connection came back (with ""). */
   listen(channel: string, listener: (payload: string) => void): Promise<void>;
+  /** SQLite only: a number that changes whenever another connection commits to the file (read at once). */
+  dataVersion?(): number;
   close(): Promise<void>;
 }

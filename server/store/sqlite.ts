@@ -1,6 +1,5 @@
 // The SQLite driver: one better-sqlite3 connection, statements prepared once
-// per text. Transactions take turns: while one is open, every other statement
-// waits for it, so no write joins (or is rolled back with) another's work.
+// per text. Transactions that arrive together share one commit (below).
 // Other processes' commits to the same file are noticed by the file's data
 // version, looked at twice a second while anyone listens.
 import Database from 'better-sqlite3';
@@ -9,6 +8,8 @@ import { dirname } from 'node:path';
 import type { Db, Param } from './db';
 
 const WATCH_MS = 500;
+/** Most transactions committed together. */
+const MAX_BATCH = 256;
 
 export function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -57,17 +58,67 @@ export function openSqlite(path: string): Db {
     },
   };
 
-  // Transactions queued or open; statements outside them wait while there are any.
-  let waiting = 0;
-  let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
-    waiting++;
-    const result = tail.then(fn).finally(() => waiting--);
-    tail = result.catch(() => {});
-    return result;
+  // Group commit: transactions asked for in the same turn of the event loop
+  // run one after another inside one BEGIN … COMMIT, each in a savepoint of
+  // its own (a failing one is undone alone), and all are answered only after
+  // that one COMMIT. Statements outside transactions wait while one is open.
+  interface Queued {
+    fn: (tx: Db) => Promise<unknown>;
+    resolve(value: unknown): void;
+    reject(error: unknown): void;
+  }
+  const queue: Queued[] = [];
+  const control = (sql: string) => {
+    const statement = raw.prepare(sql);
+    return () => void statement.run();
+  };
+  const [begin, commit, savepoint, release, undo] = ['BEGIN IMMEDIATE', 'COMMIT', 'SAVEPOINT one', 'RELEASE one', 'ROLLBACK TO one'].map(control);
+  let open: Promise<void> | undefined;
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled || open) return;
+    scheduled = true;
+    setImmediate(() => void runBatch());
+  };
+  const runBatch = async () => {
+    scheduled = false;
+    const batch = queue.splice(0, MAX_BATCH);
+    if (batch.length === 0) return;
+    let done!: () => void;
+    open = new Promise((r) => (done = r));
+    const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      begin();
+      for (const t of batch) {
+        savepoint();
+        try {
+          const value = await t.fn(now);
+          release();
+          results.push({ ok: true, value });
+        } catch (error) {
+          undo();
+          release();
+          results.push({ ok: false, error });
+        }
+      }
+      commit();
+    } catch (error) {
+      if (raw.inTransaction) raw.exec('ROLLBACK');
+      results.length = 0;
+      for (let i = 0; i < batch.length; i++) results.push({ ok: false, error });
+    } finally {
+      open = undefined;
+      done();
+    }
+    batch.forEach((t, i) => {
+      const r = results[i];
+      if (r.ok) t.resolve(r.value);
+      else t.reject(r.error);
+    });
+    if (queue.length > 0) schedule();
   };
   const whenFree = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => (...args: A): Promise<R> =>
-    waiting === 0 ? fn(...args) : inTurn(() => fn(...args));
+    open ? open.then(() => whenFree(fn)(...args)) : fn(...args);
 
   return {
     ...now,
@@ -76,17 +127,14 @@ export function openSqlite(path: string): Db {
     run: whenFree(now.run),
     exec: whenFree(now.exec),
     transaction: <T>(fn: (tx: Db) => Promise<T>) =>
-      inTurn(async () => {
-        raw.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(now);
-          raw.exec('COMMIT');
-          return result;
-        } catch (e) {
-          if (raw.inTransaction) raw.exec('ROLLBACK');
-          throw e;
-        }
+      new Promise<T>((resolve, reject) => {
+        queue.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+        schedule();
       }),
-    close: () => inTurn(now.close),
+    dataVersion,
+    close: async () => {
+      while (open || queue.length > 0 || scheduled) await (open ?? new Promise((r) => setImmediate(r)));
+      await now.close();
+    },
   } as Db;
 }

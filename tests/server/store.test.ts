@@ -10,7 +10,7 @@ import { openSqlite } from '../../server/store/sqlite';
 import { openPostgres } from '../../server/store/postgres';
 import type { Db } from '../../server/store/db';
 import { coalesced } from '../../server/live';
-import { PIN_FAILURES_PER_NAME } from '../../server/routes/posting-pin';
+import { PIN_FAILURES_PER_DEVICE } from '../../server/routes/posting-pin';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/store/${name}`, import.meta.url), 'utf8');
 const backEnd = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
@@ -46,7 +46,8 @@ describe(`schema steps (${backEnd})`, () => {
     await db.run('INSERT INTO name_pins (nickname, salt, hash, created_at) VALUES (?, ?, ?, ?)', ['anna', Buffer.from([0, 1, 2]), Buffer.from([255]), 1]);
     expect(await migrate(db)).toEqual(MIGRATIONS.slice(1).map((m) => m.version));
     expect(await db.all('SELECT * FROM post_log')).toEqual([{ at: 1766400000000, reader: 'u1' }]);
-    expect(await db.all('SELECT * FROM name_pins')).toEqual([{ nickname: 'anna', salt: Buffer.from([0, 1, 2]), hash: Buffer.from([255]), created_at: 1 }]);
+    // An older hash keeps the cost it was made with.
+    expect(await db.all('SELECT * FROM name_pins')).toEqual([{ nickname: 'anna', salt: Buffer.from([0, 1, 2]), hash: Buffer.from([255]), created_at: 1, cost: 'N=16384,r=8,p=1' }]);
   });
 
   it('rolls a failing step back whole, keeping the steps before it', async () => {
@@ -100,7 +101,9 @@ describe.skipIf(TEST_DATABASE_URL)('an SQLite database of release 7.7.5', () => 
       const rows = after.prepare(`SELECT * FROM ${table}`).all();
       if (table === 'comment_likes') rows.pop();
       if (table === 'comments') (rows[0] as { likes: number }).likes -= 1;
-      expect(rows, table).toEqual(before[table]);
+      // Columns added since: the cost of the older hashes, no device for older PIN failures.
+      const added: Record<string, Record<string, string>> = { name_pins: { cost: 'N=16384,r=8,p=1' }, pin_failures: { reader: '' } };
+      expect(rows, table).toEqual(before[table].map((r) => ({ ...(r as object), ...added[table] })));
     }
     expect(after.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(MIGRATIONS.map((m) => m.version));
     after.close();
@@ -166,13 +169,14 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect((await post(b, 4, '10.1.1.2')).statusCode).toBe(200);
   });
 
-  it('counts wrong PINs over both', async () => {
+  it('counts wrong PINs of one device over both', async () => {
     const [a, b] = await twoApps({ writeLimit: { max: 1000, timeWindow: 60_000 } });
     expect((await post(a, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
-    for (let i = 0; i < PIN_FAILURES_PER_NAME; i++) expect((await post(i % 2 ? a : b, 10 + i, `10.2.1.${i}`, 'Anna', '9999')).statusCode).toBe(403);
-    const blocked = await post(b, 20, '10.2.2.1', 'Anna', '0012');
+    for (let i = 0; i < PIN_FAILURES_PER_DEVICE; i++) expect((await post(i % 2 ? a : b, 10, `10.2.1.${i}`, 'Anna', '9999')).statusCode).toBe(403);
+    const blocked = await post(b, 10, '10.2.2.1', 'Anna', '0012');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toContain('Te vaak een verkeerde pincode');
+    expect((await post(b, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
   });
 
   it('rebuilds the feed of the one when the other takes a comment', async () => {
