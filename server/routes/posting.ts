@@ -136,7 +136,8 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
     edit: edited ? { id: edited.id, ...mine } : undefined,
     comment: thread
       ? {
-          id: `c${time}-${randomBytes(3).toString('hex')}`,
+          // Enough random bits that posts of one moment never meet.
+          id: `c${time}-${randomBytes(6).toString('hex')}`,
           src,
           guid,
           postedAt: now,

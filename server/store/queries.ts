@@ -69,14 +69,15 @@ const CACHED_ARTICLES = 1000;
 /** A statement that may change comments (the cache must not outlive it). */
 const WRITES_COMMENTS = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?comments"?\b/i;
 
-/** A transaction of the store: `after` patches the comment cache on commit instead of dropping it. */
-type Tx = Db & { after(patch: () => void): void };
+/** A transaction of the store: `after` runs on commit; one that patches the comment cache keeps it from being dropped. */
+type Tx = Db & { after(then: () => void, patchesCache?: boolean): void };
 
 const SHOWN_NOT_HIDDEN = `deleted = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'`;
 
 /** Post log entries older than this say nothing about a limit per minute. */
 const POST_LOG_KEEP = 86_400_000;
 const SEED_LOCK = 7_757_002;
+const NICKNAME_USE_STEP = 86_400_000;
 const POSTS_SINCE = 'SELECT COUNT(*) AS n FROM post_log WHERE reader = ? AND at > ?';
 const ANY_COMMENT = 'SELECT 1 AS one FROM comments LIMIT 1';
 /** Every this many counted requests (and posts), ended windows (and old post log entries) are cleared away. */
@@ -130,16 +131,24 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
   const db: Omit<Db, 'transaction'> & { transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> } = {
     ...watched(base, drop),
     async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-      let dirty = false;
-      const patches: (() => void)[] = [];
-      const result = await base.transaction((tx) =>
-        fn({ ...watched(tx, () => (dirty = true)), after: (patch) => void patches.push(patch) }),
-      );
-      if (dirty) {
+      // What the attempt that committed did (a transaction may be run again).
+      let done = { dirty: false, patched: false, afters: [] as (() => void)[] };
+      const result = await base.transaction((tx) => {
+        const attempt = { dirty: false, patched: false, afters: [] as (() => void)[] };
+        done = attempt;
+        return fn({
+          ...watched(tx, () => (attempt.dirty = true)),
+          after(then, patchesCache = true) {
+            attempt.afters.push(then);
+            attempt.patched ||= patchesCache;
+          },
+        });
+      });
+      if (done.dirty) {
         generation++;
-        if (patches.length === 0) cache.clear();
-        else for (const patch of patches) patch();
+        if (!done.patched) cache.clear();
       }
+      for (const then of done.afters) then();
       return result;
     },
   };
@@ -178,6 +187,26 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
 
   let hits = 0;
   let posts = 0;
+  const hitGroups = new Map<string, { n: number; counted: Promise<{ hits: number; resetAt: number }> }>();
+  /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts of requests arriving together share one commit. */
+  const countHits = (bucket: string, n: number, window: number, now: number) =>
+    (db.dialect === 'sqlite' ? db.transaction.bind(db) : (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => fn(db))(async (tx: Db) => {
+      if ((hits += n) >= PRUNE_EVERY) {
+        hits = 0;
+        await tx.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+      }
+      const row = await tx.get<{ hits: number; reset_at: number }>(
+        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, ?, ?)
+         ON CONFLICT (bucket) DO UPDATE SET
+           hits = CASE WHEN rate_limits.reset_at <= ? THEN excluded.hits ELSE rate_limits.hits + excluded.hits END,
+           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
+         RETURNING hits, reset_at`,
+        [bucket, n, now + window, now, now],
+      );
+      return { hits: row!.hits, resetAt: row!.reset_at };
+    });
+  /** Nickname and reader → when this process last wrote their use. */
+  const nicknameUse = new Map<string, number>();
 
   return {
     dialect: db.dialect,
@@ -248,7 +277,13 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
           tx.after(() => patchComment(stored));
           await tx.notify(channel, instance);
         }
-        if (post.nickname) {
+        // A nickname's use is written again once a day at most: enough for a window of days.
+        const use = post.nickname === undefined ? '' : `${post.nickname}\n${post.reader}`;
+        if (post.nickname !== undefined && !(post.at - (nicknameUse.get(use) ?? -Infinity) < NICKNAME_USE_STEP)) {
+          tx.after(() => {
+            if (nicknameUse.size >= 100_000) nicknameUse.clear();
+            nicknameUse.set(use, post.at);
+          }, false);
           await tx.run(
             `INSERT INTO nickname_use (nickname, reader, last_at) VALUES (?, ?, ?)
              ON CONFLICT (nickname, reader) DO UPDATE SET last_at = excluded.last_at`,
@@ -326,20 +361,21 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     },
     errorReports: (limit = 100) => db.all('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?', [limit]),
 
-    // On SQLite in a transaction, so that the counts of requests arriving together share one commit.
-    hit: (bucket, window, now) =>
-      (db.dialect === 'sqlite' ? db.transaction.bind(db) : (fn: (tx: Db) => Promise<{ count: number; ttl: number }>) => fn(db))(async (tx: Db) => {
-      if (++hits % PRUNE_EVERY === 0) await tx.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
-      const row = await tx.get<{ hits: number; reset_at: number }>(
-        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, 1, ?)
-         ON CONFLICT (bucket) DO UPDATE SET
-           hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
-         RETURNING hits, reset_at`,
-        [bucket, now + window, now, now],
-      );
-      return { count: row!.hits, ttl: row!.reset_at - now };
-      }),
+    hit(bucket, window, now) {
+      // Requests of one bucket that arrive together are counted by one statement, each with its own number.
+      let group = hitGroups.get(bucket);
+      if (!group) {
+        const created = { n: 0, counted: Promise.resolve({ hits: 0, resetAt: 0 }) };
+        created.counted = new Promise((resolve) => setImmediate(resolve)).then(() => {
+          hitGroups.delete(bucket);
+          return countHits(bucket, created.n, window, now);
+        });
+        hitGroups.set(bucket, (group = created));
+      }
+      const place = group.n++;
+      const n = group;
+      return n.counted.then(({ hits, resetAt }) => ({ count: hits - n.n + place + 1, ttl: resetAt - now }));
+    },
 
     onChange: (listener) =>
       db.listen(channel, (from) => {

@@ -31,7 +31,8 @@ export function openSqlite(path: string): Db {
 
   const listeners: ((payload: string) => void)[] = [];
   let watch: NodeJS.Timeout | undefined;
-  const dataVersion = () => raw.pragma('data_version', { simple: true }) as number;
+  const version = raw.prepare('PRAGMA data_version').pluck();
+  const dataVersion = () => version.get() as number;
 
   const now: Db = {
     dialect: 'sqlite',
@@ -59,20 +60,49 @@ export function openSqlite(path: string): Db {
   };
 
   // Group commit: transactions asked for in the same turn of the event loop
-  // run one after another inside one BEGIN … COMMIT, each in a savepoint of
-  // its own (a failing one is undone alone), and all are answered only after
-  // that one COMMIT. Statements outside transactions wait while one is open.
+  // run one after another inside one BEGIN … COMMIT, and all are answered
+  // only after that COMMIT. When one of them fails, the whole batch is rolled
+  // back and each runs again in a transaction of its own, so that a failing
+  // one is undone alone. Statements outside transactions wait while one is open.
   interface Queued {
     fn: (tx: Db) => Promise<unknown>;
     resolve(value: unknown): void;
     reject(error: unknown): void;
   }
+  type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
   const queue: Queued[] = [];
   const control = (sql: string) => {
     const statement = raw.prepare(sql);
     return () => void statement.run();
   };
-  const [begin, commit, savepoint, release, undo] = ['BEGIN IMMEDIATE', 'COMMIT', 'SAVEPOINT one', 'RELEASE one', 'ROLLBACK TO one'].map(control);
+  const [begin, commit] = ['BEGIN IMMEDIATE', 'COMMIT'].map(control);
+  const rollback = () => {
+    if (raw.inTransaction) raw.exec('ROLLBACK');
+  };
+  /** Runs the transactions in one; undefined when one failed (and all are rolled back). */
+  const together = async (batch: Queued[]): Promise<Result[] | undefined> => {
+    const results: Result[] = [];
+    try {
+      begin();
+      for (const t of batch) results.push({ ok: true, value: await t.fn(now) });
+      commit();
+      return results;
+    } catch {
+      rollback();
+      return undefined;
+    }
+  };
+  const alone = async (t: Queued): Promise<Result> => {
+    try {
+      begin();
+      const value = await t.fn(now);
+      commit();
+      return { ok: true, value };
+    } catch (error) {
+      rollback();
+      return { ok: false, error };
+    }
+  };
   let open: Promise<void> | undefined;
   let scheduled = false;
   const schedule = () => {
@@ -86,26 +116,10 @@ export function openSqlite(path: string): Db {
     if (batch.length === 0) return;
     let done!: () => void;
     open = new Promise((r) => (done = r));
-    const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    let results: Result[];
     try {
-      begin();
-      for (const t of batch) {
-        savepoint();
-        try {
-          const value = await t.fn(now);
-          release();
-          results.push({ ok: true, value });
-        } catch (error) {
-          undo();
-          release();
-          results.push({ ok: false, error });
-        }
-      }
-      commit();
-    } catch (error) {
-      if (raw.inTransaction) raw.exec('ROLLBACK');
-      results.length = 0;
-      for (let i = 0; i < batch.length; i++) results.push({ ok: false, error });
+      results = (batch.length > 1 ? await together(batch) : undefined) ?? [];
+      if (results.length === 0) for (const t of batch) results.push(await alone(t));
     } finally {
       open = undefined;
       done();

@@ -31,7 +31,8 @@ function post(name: string, pin: string, address = '127.0.0.1', device?: string)
 const pins = () => app.korvalia.store;
 const count = async () => (await app.korvalia.store.comments(guid)).length;
 
-describe('a nickname protected by a PIN', () => {
+// Every PIN is hashed at full cost: a few hashes take a while on a busy machine.
+describe('a nickname protected by a PIN', { timeout: 30_000 }, () => {
   it('is protected by the first PIN posted with it, as a salted hash only', async () => {
     expect((await post('Anna', '0012')).statusCode).toBe(200);
     const kept = (await pins().pinOf('anna'))!;
@@ -83,7 +84,7 @@ describe('a nickname protected by a PIN', () => {
     expect((await pins().pinFailures('-', '-', '10.9.9.9', 0)).ofAddress).toBe(PIN_FAILURES_PER_ADDRESS);
     const res = await post('Naam0', '1111', '10.9.9.9');
     expect(res.statusCode).toBe(429);
-  }, 30_000);
+  });
 
   it('cannot be set on a nickname that another reader posted under lately, but can by that reader', async () => {
     expect((await post('Carla', '-1', '10.0.0.1', 'carla')).statusCode).toBe(200);

@@ -38,6 +38,12 @@ describe('writes per address', () => {
     expect((await vote('r1')).statusCode).toBe(200);
   });
 
+  it('counts requests that arrive together each once', async () => {
+    app = demoApp({ content: content(), writeLimit: { max: 3, timeWindow: 60_000 } });
+    const codes = (await Promise.all(Array.from({ length: 5 }, (_, i) => comment(`t${i}`)))).map((r) => r.statusCode);
+    expect(codes.sort()).toEqual([200, 200, 200, 429, 429]);
+  });
+
   it('lets hundreds of readers behind one address post by default', async () => {
     app = demoApp({ content: content() });
     const codes = await Promise.all(Array.from({ length: 250 }, (_, i) => comment(`carrier-${i}`, '10.7.7.7')));

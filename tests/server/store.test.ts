@@ -177,6 +177,20 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toContain('Te vaak een verkeerde pincode');
     expect((await post(b, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
+    // Every PIN is hashed at full cost.
+  }, 30_000);
+
+  it("answers the other's comments and likes in its own comment list", async () => {
+    const [a, b] = await twoApps();
+    const list = async (app: FastifyInstance) => (await app.inject(apiUrl('comments', keys))).body;
+    const before = await list(b);
+    expect((await post(a, 1)).statusCode).toBe(200);
+    await expect.poll(() => list(b), { timeout: 4000 }).toContain('Bericht 1<');
+    const id = (await a.korvalia.store.comments(guid)).at(-1)!.id;
+    const like = await a.inject({ ...formPost('comment_like', { app__id: '01', app__version: '7.7.5', app__uuid: 'd-like', app__url: 'x' }, { origin: PUBLIC_URL }), url: apiUrl('comment_like', `${keys}&like=${id}`) });
+    expect(like.body).toBe('1');
+    await expect.poll(() => list(b), { timeout: 4000 }).toContain(`data-id="${id}" data-likes="1"`);
+    expect(before).not.toContain(id);
   });
 
   it('rebuilds the feed of the one when the other takes a comment', async () => {
@@ -202,5 +216,22 @@ describe('feed refreshes asked for together', () => {
     expect(runs).toBe(2);
     await refresh();
     expect(runs).toBe(3);
+  });
+});
+
+describe.skipIf(TEST_DATABASE_URL)('transactions asked for together (SQLite)', () => {
+  it('share one commit; a failing one is undone alone', async () => {
+    const db = openSqlite(join(tempDir(), 'batch.db'));
+    closing.push(() => db.close());
+    await db.exec('CREATE TABLE t (v INTEGER UNIQUE)');
+    const write = (v: number) => db.transaction(async (tx) => void (await tx.run('INSERT INTO t (v) VALUES (?)', [v])));
+    const failing = () =>
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', [10]);
+        await tx.run('INSERT INTO t (v) VALUES (?)', [1]);
+      });
+    const results = await Promise.allSettled([write(1), failing(), write(2), write(3)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((await db.all<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2, 3]);
   });
 });
