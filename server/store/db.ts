@@ -11,8 +11,12 @@ export interface Db {
   run(sql: string, params?: readonly Param[]): Promise<number>;
   /** Runs statements without values (the schema steps). */
   exec(sql: string): Promise<void>;
-  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when
+   * it throws. `durable: false` (SQLite): what it writes may be lost on a power
+   * loss (counters), so its commit need not wait for the disk when it commits alone.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>, options?: { durable?: boolean }): Promise<T>;
   /** Tells the other server processes on this database that `channel` changed (on commit, inside a transaction). */
   notify(channel: string, payload: string): Promise<void>;
   /** Calls `listener` with the payload of every notice on `channel`, also after a lost connection came back (with ""). */

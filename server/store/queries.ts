@@ -128,9 +128,9 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       return row;
     },
   });
-  const db: Omit<Db, 'transaction'> & { transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> } = {
+  const db: Omit<Db, 'transaction'> & { transaction<T>(fn: (tx: Tx) => Promise<T>, options?: { durable?: boolean }): Promise<T> } = {
     ...watched(base, drop),
-    async transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, options?: { durable?: boolean }): Promise<T> {
       // What the attempt that committed did (a transaction may be run again).
       let done = { dirty: false, patched: false, afters: [] as (() => void)[] };
       const result = await base.transaction((tx) => {
@@ -143,7 +143,7 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
             attempt.patched ||= patchesCache;
           },
         });
-      });
+      }, options);
       if (done.dirty) {
         generation++;
         if (!done.patched) cache.clear();
@@ -188,9 +188,11 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
   let hits = 0;
   let posts = 0;
   const hitGroups = new Map<string, { n: number; counted: Promise<{ hits: number; resetAt: number }> }>();
-  /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts of requests arriving together share one commit. */
+  /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts share a commit with the writes arriving together (counters need not survive a power loss). */
   const countHits = (bucket: string, n: number, window: number, now: number) =>
-    (db.dialect === 'sqlite' ? db.transaction.bind(db) : (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => fn(db))(async (tx: Db) => {
+    (db.dialect === 'sqlite'
+      ? (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => db.transaction(fn, { durable: false })
+      : (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => fn(db))(async (tx: Db) => {
       if ((hits += n) >= PRUNE_EVERY) {
         hits = 0;
         await tx.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);

@@ -66,6 +66,7 @@ export function openSqlite(path: string): Db {
   // one is undone alone. Statements outside transactions wait while one is open.
   interface Queued {
     fn: (tx: Db) => Promise<unknown>;
+    durable: boolean;
     resolve(value: unknown): void;
     reject(error: unknown): void;
   }
@@ -75,7 +76,7 @@ export function openSqlite(path: string): Db {
     const statement = raw.prepare(sql);
     return () => void statement.run();
   };
-  const [begin, commit] = ['BEGIN IMMEDIATE', 'COMMIT'].map(control);
+  const [begin, commit, relaxed, full] = ['BEGIN IMMEDIATE', 'COMMIT', 'PRAGMA synchronous = NORMAL', 'PRAGMA synchronous = FULL'].map(control);
   const rollback = () => {
     if (raw.inTransaction) raw.exec('ROLLBACK');
   };
@@ -117,10 +118,14 @@ export function openSqlite(path: string): Db {
     let done!: () => void;
     open = new Promise((r) => (done = r));
     let results: Result[];
+    // A batch of counters alone commits without waiting for the disk; the next durable commit syncs the log with it.
+    const durable = batch.some((t) => t.durable);
+    if (!durable) relaxed();
     try {
       results = (batch.length > 1 ? await together(batch) : undefined) ?? [];
       if (results.length === 0) for (const t of batch) results.push(await alone(t));
     } finally {
+      if (!durable) full();
       open = undefined;
       done();
     }
@@ -140,9 +145,9 @@ export function openSqlite(path: string): Db {
     get: whenFree(now.get),
     run: whenFree(now.run),
     exec: whenFree(now.exec),
-    transaction: <T>(fn: (tx: Db) => Promise<T>) =>
+    transaction: <T>(fn: (tx: Db) => Promise<T>, options?: { durable?: boolean }) =>
       new Promise<T>((resolve, reject) => {
-        queue.push({ fn, resolve: resolve as (v: unknown) => void, reject });
+        queue.push({ fn, durable: options?.durable ?? true, resolve: resolve as (v: unknown) => void, reject });
         schedule();
       }),
     dataVersion,

@@ -234,4 +234,13 @@ describe.skipIf(TEST_DATABASE_URL)('transactions asked for together (SQLite)', (
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect((await db.all<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2, 3]);
   });
+
+  it('syncs fully again after counters committed alone', async () => {
+    const db = openSqlite(join(tempDir(), 'counters.db'));
+    closing.push(() => db.close());
+    await db.exec('CREATE TABLE c (n INTEGER)');
+    await db.transaction((tx) => tx.run('INSERT INTO c (n) VALUES (1)'), { durable: false });
+    expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+    expect(await db.get('SELECT n FROM c')).toEqual({ n: 1 });
+  });
 });
