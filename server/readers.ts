@@ -3,6 +3,7 @@
 // address has brought fewer than `newReadersPerAddress` new identifiers in the
 // last hour. Limits and once-only votes and likes keyed on identifiers thus
 // cannot be dodged by inventing identifiers. Pairs let in are remembered here.
+import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from './errors';
 import type { Store } from './store';
 
@@ -14,7 +15,9 @@ export type Admit = (address: string, reader: string) => Promise<void>;
 
 export function readerAdmission(store: () => Store, now: () => number, perHour: () => number): Admit {
   const known = new Set<string>();
-  return async (address, reader) => {
+  return async (client, reader) => {
+    // An IPv6 client is its network (the rate limit's grouping), not one of its many addresses.
+    const address = normalizeIP(client);
     const pair = `${address} ${reader}`;
     if (known.has(pair)) return;
     const at = now();

@@ -4,6 +4,7 @@
 // store nothing.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { FormBody, Operation, Services } from '../operations';
 import { readForm, takeFields } from '../form';
@@ -124,7 +125,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   const thread = edited ? null : await replyOf(services, post, guid);
   await limitPosts(req, services, post);
   const now = services.now();
-  const who = { reader: post.reader, device: post.fields.uuid || post.reader, address: req.ip };
+  const who = { reader: post.reader, device: post.fields.uuid || post.reader, address: normalizeIP(req.ip) };
   const { protect } = await checkPin(store, post.name, post.pin, who, now);
   const mine = { name: post.name, text: post.text, avatar: post.avatar, color: post.color };
 

@@ -67,6 +67,14 @@ describe('reader identifiers per address', () => {
     expect((await vote('r4', '10.0.0.2')).body).toBe('200');
   });
 
+  it('counts an IPv6 network as one address', async () => {
+    app = demoApp({ content: content(), limits: { newReadersPerAddress: 2 } });
+    expect((await vote('v1', '2001:db8:1:1::1')).body).toBe('200');
+    expect((await vote('v2', '2001:db8:1:1::2')).body).toBe('200');
+    expect((await vote('v3', '2001:db8:1:1:ffff::3')).statusCode).toBe(429);
+    expect((await vote('v3', '2001:db8:9::1')).body).toBe('200');
+  });
+
   it('caps likes from invented identifiers the same way, and likes once per reader', async () => {
     // The comment lets in r1's install id, its likes its device id.
     app = demoApp({ content: content(), limits: { newReadersPerAddress: 3 } });
