@@ -10,7 +10,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'], globalSetup: ['tests/server/postgres-setup.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['tests/server/**/*.test.ts'],
+          globalSetup: ['tests/server/postgres-setup.ts'],
+          // On PostgreSQL every test makes a schema of its own and brings it up to date: slower under a full run.
+          testTimeout: process.env.TEST_DATABASE_URL ? 20_000 : 5_000,
+        },
       },
     ],
   },

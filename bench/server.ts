@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Child, CONNECTIONS, ROUNDS, SECONDS, fmt, ratio, root, sideBySide, startBare, startChild, startServer } from './server-kit';
 
-const PORTS = { server: 19852, bare: 19853, nginx: 19854, posters: 19855, barePost: 19856 };
+/** Five ports from BENCH_SERVER_PORT on. */
+const FIRST = Number(process.env.BENCH_SERVER_PORT ?? 19852);
+const PORTS = { server: FIRST, bare: FIRST + 1, nginx: FIRST + 2, posters: FIRST + 3, barePost: FIRST + 4 };
 const API = '/apps/news/?ver=7.7.5&id=01&api=';
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -126,14 +128,15 @@ const postFields = (user: string, text: string) => ({
 });
 
 async function benchComment(): Promise<void> {
-  const server = await startServer(PORTS.server, { DB: join(temp, 'comment.db'), BENCH_WRITES: '1000000000' });
+  // The limits per address and per reader lifted, to measure the work of a post.
+  const server = await startServer(PORTS.server, { DB: join(temp, 'comment.db'), BENCH_WRITES: '1000000000', POSTS_PER_MINUTE: '1000000000' });
   children.push(server);
   const base = `http://127.0.0.1:${PORTS.server}`;
   const { src, guid } = await target(base);
   const path = `${API}comment&src=${src}&url=${encodeURIComponent(guid)}`;
-  // Every post from its own reader, so that the per-reader limit refuses none.
+  // The posts of a few hundred readers in turn (fewer than one address may bring in an hour).
   let posts = 0;
-  const body = () => form(postFields(`bench-${++posts}`, 'Een reactie van de bench.'));
+  const body = () => form(postFields(`bench-${++posts % 400}`, 'Een reactie van de bench.'));
   const sample = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': FORM }, body: form(postFields('bench-sample', 'Een reactie van de bench.')) });
   writeFileSync(join(temp, 'comment.html'), Buffer.from(await sample.arrayBuffer()));
   const bare = await startBare(
@@ -201,17 +204,20 @@ async function benchPosters(count = 200): Promise<void> {
 
 // ------------------------------------------------------------------- main --
 
+/** BENCH_ONLY=feed,comment,posters runs only those parts (and not the other benches). */
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (part: string) => !only || only.includes(part);
 try {
-  await benchFeed();
-  await benchComment();
-  await benchPosters();
+  if (wanted('feed')) await benchFeed();
+  if (wanted('comment')) await benchComment();
+  if (wanted('posters')) await benchPosters();
 } finally {
   await stopAll();
   rmSync(temp, { recursive: true, force: true });
 }
 
 // The other server benches, each its own script, when they are there.
-for (const name of ['server-store.ts', 'server-ingest.ts']) {
+for (const name of only ? [] : ['server-store.ts', 'server-ingest.ts']) {
   const file = join(root, 'bench', name);
   if (!existsSync(file)) continue;
   const run = spawnSync(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit' });

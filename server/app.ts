@@ -30,11 +30,27 @@ import { coalesced, liveFigures, type StoredFigures } from './live';
 import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 import { createIngest } from './content/ingest';
+import { readerAdmission } from './readers';
 import type { Resolver } from './content/ingest/fetch';
 import { readSettings, withEditorial, type DeskSettings } from './admin/state';
 import { deskRoutes } from './admin';
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Off, every proxy, the addresses (and ranges) of the proxies, or a test per address and hop. */
+export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+
+/** TRUST_PROXY as set: off (unset, "", "false", "0"), "true", a hop count, or a comma-separated list of proxy addresses and ranges. */
+export function trustProxySetting(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  if (/^\d{1,2}$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text;
+}
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -65,8 +81,10 @@ export interface AppOptions {
   dist?: string;
   /** Origins allowed besides the server's own and the phone shells'. */
   allowedOrigins?: readonly string[];
-  /** Writes per client address and time window (ms). */
+  /** Writes per client address, operation and time window (ms); default limits.writesPerAddress a minute. */
   writeLimit?: { max: number; timeWindow: number };
+  /** Fastify's trustProxy: the client address from X-Forwarded-For of these proxies (off by default). */
+  trustProxy?: TrustProxy;
   /** Time-outs, connections per address and the comment list bound; defaults in limits.ts. */
   limits?: Partial<ServerLimits>;
   /**
@@ -169,6 +187,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     applyCommentCounts(content, counts);
     opened(feed).rebuild(content);
   });
+  // Writes mark the feed stale; it is rebuilt when next asked for.
+  let feedStale = false;
+  const freshFeed = (): FeedCache | Promise<FeedCache> => {
+    if (!feedStale) return opened(feed);
+    feedStale = false;
+    return refreshFeed().then(
+      () => opened(feed),
+      (e: Error) => {
+        feedStale = true;
+        throw e;
+      },
+    );
+  };
   function compose(): void {
     content = composed();
     applyCommentCounts(content, counts);
@@ -187,6 +218,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     contentDir: options.content,
     publicUrl,
     refreshFeed,
+    feedChanged: () => void (feedStale = true),
+    freshFeed,
+    admit: readerAdmission(() => opened(store), now, () => limits.newReadersPerAddress),
+    postsPerMinute: limits.postsPerMinute,
     commentList: { count: limits.commentListCount, bytes: limits.commentListBytes },
     ingest,
     async reloadContent() {
@@ -218,6 +253,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A connection that sends nothing for as long as a whole request may take is closed.
     connectionTimeout: limits.requestTimeout,
     clientErrorHandler,
+    trustProxy: options.trustProxy ?? false,
   });
   capConnections(app, limits.connectionsPerAddress);
   app.decorate('korvalia', services);
@@ -233,7 +269,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     applyCommentCounts(content, counts);
     feed = createFeedCache(content, now, live);
     // Another server process on the same database took a comment or a vote.
-    await store.onChange(() => void refreshFeed().catch((e: Error) => log(`feed not rebuilt: ${e.message}`)));
+    await store.onChange(() => services.feedChanged());
   });
   app.addHook('onClose', async () => store?.close());
   // Feeds are fetched once the server listens (a sample feed may be served by this server itself).
@@ -265,7 +301,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     operations,
     services,
     checkOrigin: (req) => checkOrigin(origins, req),
-    writeLimit: options.writeLimit ?? { max: 60, timeWindow: 60_000 },
+    writeLimit: options.writeLimit ?? { max: limits.writesPerAddress, timeWindow: 60_000 },
   });
   if (options.adminPassword) {
     app.register(deskRoutes, { prefix: '/admin', password: options.adminPassword, services, secure: publicUrl.startsWith('https:') });

@@ -36,6 +36,8 @@ export const errors = {
   name_protected: { status: 403, text: 'Deze nickname is beveiligd met een pincode. Kies een andere nickname, of gebruik het toestel waarop u de pincode hebt gemaakt.' },
   wrong_pin: { status: 403, text: 'De pincode hoort niet bij deze nickname.' },
   pin_attempts: { status: 429, text: 'Te vaak een verkeerde pincode voor deze nickname: probeer het over een kwartier opnieuw.' },
+  name_in_use: { status: 403, text: 'Onder deze nickname schrijft al een andere lezer: die kan niet met uw pincode worden beveiligd. Kies een andere nickname.' },
+  too_many_readers: { status: 429, text: 'Te veel nieuwe lezers vanaf dit adres: probeer het over een uur opnieuw.' },
   too_many_posts: { status: 429, text: 'U plaatst te snel achter elkaar: wacht een minuut en probeer het dan opnieuw.' },
   not_own_comment: { status: 403, text: 'Alleen wie een reactie schreef, kan die aanpassen.' },
   comment_locked: { status: 403, text: 'Deze reactie is door een moderator behandeld en kan niet meer worden aangepast.' },

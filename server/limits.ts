@@ -1,6 +1,7 @@
 // Bounds on the work one client can cause: how long a request, its headers
 // and an idle connection may take, how many connections one address may
-// hold open, and how long a comment list answer may grow.
+// hold open, how long a comment list answer may grow, and how many writes
+// and new readers an address and a reader may bring.
 import { STATUS_CODES, type ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
@@ -19,6 +20,12 @@ export interface ServerLimits {
   commentListCount: number;
   /** … and at most about this many bytes of them. */
   commentListBytes: number;
+  /** Writes per client address, minute and operation (a carrier address may carry hundreds of readers). */
+  writesPerAddress: number;
+  /** New reader identifiers one client address may bring per hour (the app's install and device ids count apart). */
+  newReadersPerAddress: number;
+  /** Comments and messages per reader and minute. */
+  postsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -28,6 +35,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connectionsPerAddress: 256,
   commentListCount: 200,
   commentListBytes: 256 * 1024,
+  writesPerAddress: 1200,
+  newReadersPerAddress: 600,
+  postsPerMinute: 5,
 };
 
 /** The settings that change each limit (environment names, values as whole numbers). */
@@ -38,6 +48,9 @@ export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   commentListCount: 'COMMENT_LIST_MAX',
   commentListBytes: 'COMMENT_LIST_BYTES',
+  writesPerAddress: 'WRITES_PER_ADDRESS',
+  newReadersPerAddress: 'NEW_READERS_PER_ADDRESS',
+  postsPerMinute: 'POSTS_PER_MINUTE',
 };
 
 /** The limits from the environment; a value that is not a whole number is named in the error. */

@@ -8,10 +8,12 @@
 // CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES),
 // FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source),
 // ADMIN_PASSWORD (turns on the publisher's desk at /admin/ with the account "admin"; unset: /admin is 404).
+// WRITES_PER_ADDRESS, NEW_READERS_PER_ADDRESS, POSTS_PER_MINUTE (limits.ts) and TRUST_PROXY (off; behind a
+// reverse proxy: "true", the number of proxies, or their addresses: the client address is then read from X-Forwarded-For).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LEADS, buildApp, type Lead } from './app';
+import { LEADS, buildApp, trustProxySetting, type Lead } from './app';
 import { isPostgresUrl } from './store';
 import { limitsFromEnv, type ServerLimits } from './limits';
 
@@ -76,7 +78,7 @@ if (!Number.isInteger(feedItems) || feedItems < 1) {
 const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
 
 const adminPassword = env.ADMIN_PASSWORD || undefined;
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, adminPassword });
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, adminPassword, trustProxy: trustProxySetting(env.TRUST_PROXY) });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 async function reload(): Promise<void> {

@@ -5,6 +5,7 @@ import type { FeedCache } from './content/feed';
 import type { Store } from './store';
 import type { Ingest } from './content/ingest';
 import type { DeskSettings } from './admin/state';
+import type { Admit } from './readers';
 
 export interface Services {
   /** The content as last loaded. */
@@ -17,8 +18,16 @@ export interface Services {
   contentDir: string;
   /** The address the pictures are served from. */
   publicUrl: string;
-  /** Reads the comment counts and the store's figures again and rebuilds the feed (after a write that changes them). */
+  /** Reads the comment counts and the store's figures again and rebuilds the feed. */
   refreshFeed(): Promise<void>;
+  /** After a write that changes the feed's figures: the feed is rebuilt when next asked for. */
+  feedChanged(): void;
+  /** The feed, rebuilt first when a write changed it. */
+  freshFeed(): FeedCache | Promise<FeedCache>;
+  /** Lets a reader identifier write from a client address; throws too_many_readers. */
+  admit: Admit;
+  /** Comments and messages per reader and minute. */
+  postsPerMinute: number;
   /** A comment list answer holds at most `count` comments (the newest) and about `bytes` bytes. */
   commentList: { count: number; bytes: number };
   /** The sources fed by outside news feeds: their full texts and pictures. */

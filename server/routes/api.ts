@@ -1,6 +1,7 @@
 // The query interface /apps/news/?ver=…&id=…&api=OP: checks the common keys
 // and hands the request to the operation named by `api`.
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
 
@@ -56,10 +57,15 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
     return op.handle(req, reply, opts.services);
   };
 
+  // Every POST operation writes: each is rate-limited per client address in a bucket of its own.
+  const writeNames = new Set(opts.operations.filter((op) => op.method === 'POST').map((op) => op.name));
+  const keyGenerator = (req: FastifyRequest): string => {
+    const name = (req.query as Record<string, unknown>).api;
+    return `${typeof name === 'string' && writeNames.has(name) ? name : '-'} ${normalizeIP(req.ip)}`;
+  };
   for (const url of PATHS) {
     app.get(url, dispatch);
-    // Every POST operation writes: these are rate-limited per client address.
-    app.post(url, { config: { rateLimit: opts.writeLimit } }, dispatch);
+    app.post(url, { config: { rateLimit: { ...opts.writeLimit, keyGenerator } } }, dispatch);
   }
   done();
 };

@@ -16,6 +16,18 @@ const HTML = 'text/html; charset=utf-8';
 /** Under a comment held for review, which only its writer sees. */
 export const HELD_NOTE = 'Uw reactie wacht op goedkeuring van de redactie.';
 
+/** Comments as rendered, with their size; a changed comment is a new object (the store never changes one). */
+const rendered = new WeakMap<StoredComment, { item: string; bytes: number }>();
+
+function renderedItem(c: StoredComment): { item: string; bytes: number } {
+  let r = rendered.get(c);
+  if (!r) {
+    const item = commentItem(c);
+    rendered.set(c, (r = { item, bytes: Buffer.byteLength(item) }));
+  }
+  return r;
+}
+
 /** One comment as a list item: the header with its data and marks, then the text paragraph. */
 export function commentItem(c: StoredComment): string {
   let attrs = `data-id="${escapeAttr(c.id)}" data-likes="${c.likes}" data-hides="${c.hides}" data-level="${c.level}" data-reply="${escapeAttr(c.reply)}"`;
@@ -48,19 +60,32 @@ export interface CommentList {
  */
 export async function commentList(services: Services, guid: string, keep?: string, viewer?: Reader): Promise<CommentList> {
   const all = await services.store.comments(guid, viewer);
-  const { count, bytes } = services.commentList;
+  if (keep !== undefined) return boundedList(all, services.commentList, keep);
+  // The store's list only grows at its end in place; any other change is a new list.
+  const known = lists.get(all);
+  if (known?.total === all.length) return known;
+  const list = boundedList(all, services.commentList);
+  lists.set(all, list);
+  return list;
+}
+
+/** The last list answered for each list of the store. */
+const lists = new WeakMap<readonly StoredComment[], CommentList>();
+
+function boundedList(all: readonly StoredComment[], bound: Services['commentList'], keep?: string): CommentList {
+  const { count, bytes } = bound;
   const items: string[] = [];
   let size = 0;
   let from = all.length;
   while (from > 0 && items.length < count) {
-    const item = commentItem(all[from - 1]);
-    if (items.length > 0 && size + Buffer.byteLength(item) > bytes) break;
-    items.push(item);
-    size += Buffer.byteLength(item);
+    const r = renderedItem(all[from - 1]);
+    if (items.length > 0 && size + r.bytes > bytes) break;
+    items.push(r.item);
+    size += r.bytes;
     from--;
   }
   const kept = keep === undefined ? -1 : all.findIndex((c, i) => i < from && c.id === keep);
-  if (kept !== -1) items.push(commentItem(all[kept]));
+  if (kept !== -1) items.push(renderedItem(all[kept]).item);
   items.reverse();
   const shown = items.length;
   const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
@@ -140,7 +165,9 @@ export const commentOperations: Operation[] = [
     async handle(req, reply, services) {
       const comment = await requestedComment(req, services, 'like');
       const fields = takeFields(readForm(req), basicLimits);
-      const likes = await services.store.like(comment.id, readerOf(fields), services.now());
+      const reader = readerOf(fields);
+      await services.admit(req.ip, reader);
+      const likes = await services.store.like(comment.id, reader, services.now());
       reply.type(TEXT);
       return String(likes);
     },
@@ -151,7 +178,9 @@ export const commentOperations: Operation[] = [
     async handle(req, reply, services) {
       const comment = await requestedComment(req, services, 'hide');
       const fields = takeFields(readForm(req), { ...basicLimits, app__hide_item: 500 });
-      const hides = await services.store.report(comment.id, readerOf(fields), services.now());
+      const reader = readerOf(fields);
+      await services.admit(req.ip, reader);
+      const hides = await services.store.report(comment.id, reader, services.now());
       reply.type(TEXT);
       return String(hides);
     },

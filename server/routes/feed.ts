@@ -1,4 +1,5 @@
-// `feed`: the feed document, straight from the cached bytes.
+// `feed`: the feed document, straight from the cached bytes (rebuilt first
+// when a write changed them since).
 import type { Operation } from '../operations';
 
 export const feedOperations: Operation[] = [
@@ -7,7 +8,8 @@ export const feedOperations: Operation[] = [
     method: 'GET',
     handle(_req, reply, services) {
       reply.type('application/json; charset=utf-8');
-      return services.feed.bytes();
+      const feed = services.freshFeed();
+      return feed instanceof Promise ? feed.then((f) => f.bytes()) : feed.bytes();
     },
   },
 ];

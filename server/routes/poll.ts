@@ -1,6 +1,7 @@
 // `poll`: one vote per reader per poll. The answer is "200" for a stored
 // vote, otherwise a short explanation that the app shows in place of the
-// answers; the feed is rebuilt so that its shares count the new vote.
+// answers; the feed is rebuilt (when next read) so that its shares count the new vote.
+// Reader identifiers are let in per address (readers.ts).
 import type { Operation } from '../operations';
 import { ApiError } from '../errors';
 import { pollNumber } from '../content/poll';
@@ -34,9 +35,10 @@ export const pollOperations: Operation[] = [
       const poll = openPoll(services.content().poll);
       if (!poll || poll.id !== id) return POLL_CLOSED;
       if (vote < 1 || vote > poll.answers) throw new ApiError('bad_vote');
+      await services.admit(req.ip, reader);
       const stored = await services.store.vote(id, reader, vote, Math.floor(services.now() / 1000), req.ip);
       if (!stored) return ALREADY_VOTED;
-      await services.refreshFeed();
+      services.feedChanged();
       return '200';
     },
   },

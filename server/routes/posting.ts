@@ -4,13 +4,14 @@
 // store nothing.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { FormBody, Operation, Services } from '../operations';
 import { readForm, takeFields } from '../form';
 import { commentFragment, requestedArticle, requiredKey } from './comments';
 import { isCommentId } from '../comments-seed';
 import type { PostWrite } from '../store';
-import { checkPin } from './posting-pin';
+import { checkPin, nicknameKey } from './posting-pin';
 import { escapeAttr } from '../escape';
 import { commentsClosed } from '../admin/state';
 
@@ -33,8 +34,6 @@ const LIMITS = {
   mail: 254,
   text: 5000,
 };
-
-export const POSTS_PER_MINUTE = 5;
 
 const MAIL = /^[A-Za-z0-9_.+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const fold = (text: string): string => text.replace(/ {2,}/g, ' ').trim();
@@ -69,10 +68,17 @@ function readPost(req: FastifyRequest): Post {
   };
 }
 
-const postLimit = (services: Services) => ({ since: services.now() - 60_000, max: POSTS_PER_MINUTE });
+const postLimit = (services: Services) => ({ since: services.now() - 60_000, max: services.postsPerMinute });
 
-async function limitPosts(services: Services, reader: string): Promise<void> {
-  if ((await services.store.postsSince(reader, postLimit(services).since)) >= POSTS_PER_MINUTE) throw new ApiError('too_many_posts');
+/**
+ * Lets the reader in from this address (see readers.ts); before a PIN is
+ * hashed, the reader's posts of the last minute are counted too (the
+ * transaction that writes the post counts them in any case).
+ */
+async function limitPosts(req: FastifyRequest, services: Services, post: Post): Promise<void> {
+  if (post.reader !== req.ip) await services.admit(req.ip, post.reader);
+  if (post.pin === '-1') return;
+  if ((await services.store.postsSince(post.reader, postLimit(services).since)) >= services.postsPerMinute) throw new ApiError('too_many_posts');
 }
 
 /** Writes the post; the limit is checked again in its transaction, where no other post of the reader can come between. */
@@ -123,19 +129,22 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   const writer = { uuid: post.fields.uuid, user: post.fields.user };
   if (await store.desk.isBlocked(writer)) throw new ApiError('reader_blocked');
   const thread = edited ? null : await replyOf(services, post, guid);
-  await limitPosts(services, post.reader);
+  await limitPosts(req, services, post);
   const now = services.now();
-  const { protect } = await checkPin(store, post.name, post.pin, req.ip, now);
+  const who = { reader: post.reader, device: post.fields.uuid || post.reader, address: normalizeIP(req.ip) };
+  const { protect } = await checkPin(store, post.name, post.pin, who, now);
   const mine = { name: post.name, text: post.text, avatar: post.avatar, color: post.color };
 
   await savePost(services, {
     reader: post.reader,
     at: now,
     protect,
+    nickname: nicknameKey(post.name),
     edit: edited ? { id: edited.id, ...mine } : undefined,
     comment: thread
       ? {
-          id: `c${time}-${randomBytes(3).toString('hex')}`,
+          // Enough random bits that posts of one moment never meet.
+          id: `c${time}-${randomBytes(6).toString('hex')}`,
           src,
           guid,
           postedAt: now,
@@ -152,8 +161,8 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
         }
       : undefined,
   });
-  // The feed counts the new comment.
-  if (!edited) await services.refreshFeed();
+  // The feed counts the new comment (when next read).
+  if (!edited) services.feedChanged();
   // The answer is the bounded list, holding the new or edited comment.
   return commentFragment(services, guid, edited?.id, writer);
 }
@@ -162,7 +171,7 @@ async function saveMail(req: FastifyRequest, services: Services): Promise<string
   const post = readPost(req);
   const mail = post.fields.mail.trim();
   if (!MAIL.test(mail)) throw new ApiError('bad_value', 'e-mail: een e-mailadres');
-  await limitPosts(services, post.reader);
+  await limitPosts(req, services, post);
   const { time, file, item, uuid, user } = post.fields;
   await savePost(services, {
     reader: post.reader,

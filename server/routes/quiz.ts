@@ -22,6 +22,7 @@ export const quizOperations: Operation[] = [
       const id = queryKey(req, 'quiz', /^[A-Za-z0-9_-]{1,40}$/, new ApiError('bad_quiz'));
       const reader = readerOf(req);
       if (id !== currentQuiz(services.content().quiz)) throw new ApiError('bad_quiz');
+      await services.admit(req.ip, reader);
       await services.store.quizStart(id, reader, Math.floor(services.now() / 1000), req.ip);
       reply.type('text/plain; charset=utf-8');
       return 'ok';

@@ -241,6 +241,56 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
 `,
   },
+  {
+    version: 3,
+    name: 'indexes of the newest comments and the post log, readers per address, nickname use, PIN failures per device, PIN hash cost',
+    sqlite: `
+CREATE INDEX comments_newest ON comments (posted_at DESC, seq DESC);
+CREATE INDEX post_log_at ON post_log (at);
+CREATE TABLE readers (
+  client_address TEXT NOT NULL,
+  reader TEXT NOT NULL,
+  first_seen INTEGER NOT NULL,
+  PRIMARY KEY (client_address, reader)
+);
+CREATE INDEX readers_new ON readers (client_address, first_seen);
+CREATE TABLE nickname_use (
+  nickname TEXT NOT NULL,
+  reader TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (nickname, reader)
+);
+INSERT INTO nickname_use (nickname, reader, last_at)
+  SELECT lower(trim(name)), CASE WHEN user <> '' THEN user ELSE uuid END, MAX(posted_at)
+  FROM comments WHERE user <> '' OR uuid <> '' GROUP BY 1, 2;
+ALTER TABLE pin_failures ADD COLUMN reader TEXT NOT NULL DEFAULT '';
+CREATE INDEX pin_failures_device ON pin_failures (nickname, reader, at);
+ALTER TABLE name_pins ADD COLUMN cost TEXT NOT NULL DEFAULT 'N=16384,r=8,p=1';
+`,
+    postgres: `
+CREATE INDEX IF NOT EXISTS comments_newest ON comments (posted_at DESC, seq DESC);
+CREATE INDEX IF NOT EXISTS post_log_at ON post_log (at);
+CREATE TABLE readers (
+  client_address TEXT NOT NULL,
+  reader TEXT NOT NULL,
+  first_seen BIGINT NOT NULL,
+  PRIMARY KEY (client_address, reader)
+);
+CREATE INDEX readers_new ON readers (client_address, first_seen);
+CREATE TABLE nickname_use (
+  nickname TEXT NOT NULL,
+  reader TEXT NOT NULL,
+  last_at BIGINT NOT NULL,
+  PRIMARY KEY (nickname, reader)
+);
+INSERT INTO nickname_use (nickname, reader, last_at)
+  SELECT lower(trim(name)), CASE WHEN "user" <> '' THEN "user" ELSE uuid END, MAX(posted_at)
+  FROM comments WHERE "user" <> '' OR uuid <> '' GROUP BY 1, 2;
+ALTER TABLE pin_failures ADD COLUMN reader TEXT NOT NULL DEFAULT '';
+CREATE INDEX pin_failures_device ON pin_failures (nickname, reader, at);
+ALTER TABLE name_pins ADD COLUMN cost TEXT NOT NULL DEFAULT 'N=16384,r=8,p=1';
+`,
+  },
   ...DESK_MIGRATIONS,
 ];
 

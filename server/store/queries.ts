@@ -1,6 +1,8 @@
-// The store's statements, the same text on both back ends.
+// The store's statements, the same text on both back ends, and the cache of
+// each article's shown comments (kept up to date by this process's writes and
+// dropped when another process writes).
 import type { Db } from './db';
-import { deskStore } from '../admin/store';
+import { deskStore, type Reader } from '../admin/store';
 import { COMMENT_MARKS, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
 
 interface Row {
@@ -54,38 +56,183 @@ function fromRow(r: Row): StoredComment {
 const INSERT_COMMENT = `
   INSERT INTO comments (id, src, guid, posted_at, name, text, level, reply, reply_to, avatar, color,
     marks, note, likes, hides, deleted, uuid, "user", held)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`;
 
-async function insertComment(db: Db, c: NewComment): Promise<void> {
-  await db.run(INSERT_COMMENT, [
+/** Inserts a comment; as stored, with its place. */
+async function insertComment(db: Db, c: NewComment): Promise<StoredComment> {
+  const row = await db.get<{ seq: number }>(INSERT_COMMENT, [
     c.id, c.src, c.guid, c.postedAt, c.name, c.text, c.level, c.reply, c.replyTo, c.avatar, c.color,
     c.marks.join(' '), c.note, c.likes, c.hides, c.deleted ? 1 : 0, c.uuid, c.user, c.held ? 1 : 0,
   ]);
+  return { ...c, seq: row!.seq };
 }
+
+/** The list as a reader sees it: comments held for review only to their writer. */
+function ownHeld(list: readonly StoredComment[], viewer?: Reader): readonly StoredComment[] {
+  if (!list.some((c) => c.held)) return list;
+  const mine = (c: StoredComment) => viewer !== undefined && ((c.uuid !== '' && c.uuid === viewer.uuid) || (c.user !== '' && c.user === viewer.user));
+  return list.filter((c) => !c.held || mine(c));
+}
+
+/** Articles whose comment lists are kept in memory at most. */
+const CACHED_ARTICLES = 1000;
+/** A statement that may change comments (the cache must not outlive it). */
+const WRITES_COMMENTS = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?comments"?\b/i;
+
+/** A transaction of the store: `after` runs on commit; one that patches the comment cache keeps it from being dropped. */
+type Tx = Db & { after(then: () => void, patchesCache?: boolean): void };
 
 const SHOWN_NOT_HIDDEN = `deleted = 0 AND held = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'`;
 
 /** Post log entries older than this say nothing about a limit per minute. */
 const POST_LOG_KEEP = 86_400_000;
 const SEED_LOCK = 7_757_002;
+const NICKNAME_USE_STEP = 86_400_000;
 const POSTS_SINCE = 'SELECT COUNT(*) AS n FROM post_log WHERE reader = ? AND at > ?';
 const ANY_COMMENT = 'SELECT 1 AS one FROM comments LIMIT 1';
-/** Every this many counted requests, ended windows are cleared away. */
+/** Every this many counted requests (and posts), ended windows (and old post log entries) are cleared away. */
 const PRUNE_EVERY = 500;
 
-export function storeOver(db: Db, channel: string, instance: string): Store {
+export function storeOver(base: Db, channel: string, instance: string): Store {
+  // guid → its shown comments, oldest first. Any write to comments that does
+  // not patch it drops it whole, and so does every change of another process
+  // (notices on PostgreSQL, the file's data version on SQLite, read at every use).
+  const cache = new Map<string, readonly StoredComment[]>();
+  let generation = 0;
+  let listening = false;
+  let version = base.dataVersion?.();
+  const drop = () => {
+    generation++;
+    cache.clear();
+  };
+  const cacheUsable = (): boolean => {
+    if (!listening) return false;
+    const now = base.dataVersion?.();
+    if (now !== version) {
+      version = now;
+      drop();
+    }
+    return true;
+  };
+  void base
+    .listen(channel, (from) => {
+      if (from !== instance) drop();
+    })
+    .then(() => (listening = true), () => {});
+  const writes = new Map<string, boolean>();
+  const writesComments = (sql: string): boolean => {
+    let known = writes.get(sql);
+    if (known === undefined) writes.set(sql, (known = WRITES_COMMENTS.test(sql)));
+    return known;
+  };
+  const watched = (d: Db, wrote: () => void): Db => ({
+    ...d,
+    run: async (sql, params) => {
+      const changed = await d.run(sql, params);
+      if (changed > 0 && writesComments(sql)) wrote();
+      return changed;
+    },
+    get: async <T>(sql: string, params?: readonly (string | number | Buffer | null)[]) => {
+      const row = await d.get<T>(sql, params);
+      if (writesComments(sql)) wrote();
+      return row;
+    },
+  });
+  const db: Omit<Db, 'transaction'> & { transaction<T>(fn: (tx: Tx) => Promise<T>, options?: { durable?: boolean }): Promise<T> } = {
+    ...watched(base, drop),
+    async transaction<T>(fn: (tx: Tx) => Promise<T>, options?: { durable?: boolean }): Promise<T> {
+      // What the attempt that committed did (a transaction may be run again).
+      let done = { dirty: false, patched: false, afters: [] as (() => void)[] };
+      const result = await base.transaction((tx) => {
+        const attempt = { dirty: false, patched: false, afters: [] as (() => void)[] };
+        done = attempt;
+        return fn({
+          ...watched(tx, () => (attempt.dirty = true)),
+          after(then, patchesCache = true) {
+            attempt.afters.push(then);
+            attempt.patched ||= patchesCache;
+          },
+        });
+      }, options);
+      if (done.dirty) {
+        generation++;
+        if (!done.patched) cache.clear();
+      }
+      for (const then of done.afters) then();
+      return result;
+    },
+  };
+  /** Replaces (or adds, in its place) a comment in its article's cached list. */
+  const patchComment = (c: StoredComment) => {
+    const list = cache.get(c.guid);
+    if (!list) return;
+    // A new comment comes last.
+    if (!c.deleted && (list.length === 0 || list[list.length - 1].seq < c.seq)) return void (list as StoredComment[]).push(c);
+    const at = list.findIndex((x) => x.seq === c.seq);
+    if (at !== -1) cache.set(c.guid, c.deleted ? list.filter((_, i) => i !== at) : list.map((x, i) => (i === at ? c : x)));
+    else if (!c.deleted) cache.delete(c.guid);
+  };
+  const patchCount = (id: string, column: 'likes' | 'hides', value: number) => {
+    for (const [guid, list] of cache) {
+      const at = list.findIndex((x) => x.id === id);
+      if (at === -1) continue;
+      cache.set(guid, list.map((x, i) => (i === at ? { ...x, [column]: value } : x)));
+      return;
+    }
+  };
+
   const count = async (sql: string, params: (string | number)[], on: Db = db) => (await on.get<{ n: number }>(sql, params))?.n ?? 0;
 
   /** Records a reader's like or report once, and the comment's count afterwards. */
-  const once = (table: string, column: string) => (id: string, reader: string, at: number) =>
+  const once = (table: string, column: 'likes' | 'hides') => (id: string, reader: string, at: number) =>
     db.transaction(async (tx) => {
       if ((await tx.run(`INSERT INTO ${table} (comment_id, reader, at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`, [id, reader, at])) === 1) {
         await tx.run(`UPDATE comments SET ${column} = ${column} + 1 WHERE id = ?`, [id]);
+        await tx.notify(channel, instance);
       }
-      return (await tx.get<Record<string, number>>(`SELECT ${column} FROM comments WHERE id = ?`, [id]))?.[column] ?? 0;
+      const value = (await tx.get<Record<string, number>>(`SELECT ${column} FROM comments WHERE id = ?`, [id]))?.[column] ?? 0;
+      tx.after(() => patchCount(id, column, value));
+      return value;
     });
 
   let hits = 0;
+  let posts = 0;
+  const hitGroups = new Map<string, { n: number; counted: Promise<{ hits: number; resetAt: number }> }>();
+  /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts share a commit with the writes arriving together (counters need not survive a power loss). */
+  const countHits = (bucket: string, n: number, window: number, now: number) =>
+    (db.dialect === 'sqlite'
+      ? (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => db.transaction(fn, { durable: false })
+      : (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => fn(db))(async (tx: Db) => {
+      if ((hits += n) >= PRUNE_EVERY) {
+        hits = 0;
+        await tx.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
+      }
+      const row = await tx.get<{ hits: number; reset_at: number }>(
+        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, ?, ?)
+         ON CONFLICT (bucket) DO UPDATE SET
+           hits = CASE WHEN rate_limits.reset_at <= ? THEN excluded.hits ELSE rate_limits.hits + excluded.hits END,
+           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
+         RETURNING hits, reset_at`,
+        [bucket, n, now + window, now, now],
+      );
+      return { hits: row!.hits, resetAt: row!.reset_at };
+    });
+  /** An article's comments that are not deleted, held ones included, from the cache when it may be used. */
+  const listOf = async (guid: string): Promise<readonly StoredComment[]> => {
+    const usable = cacheUsable();
+    const kept = usable ? cache.get(guid) : undefined;
+    if (kept) return kept;
+    const before = generation;
+    const list = (await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 ORDER BY seq', [guid])).map(fromRow);
+    // Only a list that no write overtook while it was read.
+    if (usable && before === generation) {
+      if (cache.size >= CACHED_ARTICLES) cache.delete(cache.keys().next().value!);
+      cache.set(guid, list);
+    }
+    return list;
+  };
+  /** Nickname and reader → when this process last wrote their use. */
+  const nicknameUse = new Map<string, number>();
 
   return {
     dialect: db.dialect,
@@ -105,14 +252,9 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
       const row = await db.get<Row>('SELECT * FROM comments WHERE id = ?', [id]);
       return row ? fromRow(row) : undefined;
     },
-    comments: async (guid, viewer) =>
-      (
-        await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 AND (held = 0 OR (uuid <> \'\' AND uuid = ?) OR ("user" <> \'\' AND "user" = ?)) ORDER BY seq', [
-          guid,
-          viewer?.uuid ?? '',
-          viewer?.user ?? '',
-        ])
-      ).map(fromRow),
+    async comments(guid, viewer) {
+      return ownHeld(await listOf(guid), viewer);
+    },
     commentCounts: async () =>
       new Map((await db.all<{ guid: string; n: number }>('SELECT guid, COUNT(*) AS n FROM comments WHERE deleted = 0 AND held = 0 GROUP BY guid')).map((r) => [r.guid, r.n])),
     hasComments: async () => (await db.get(ANY_COMMENT)) !== undefined,
@@ -136,16 +278,33 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
           return false;
         }
         if (post.protect) {
-          const { nickname, salt, hash } = post.protect;
-          await tx.run('INSERT INTO name_pins (nickname, salt, hash, created_at) VALUES (?, ?, ?, ?)', [nickname, salt, hash, post.at]);
+          const { nickname, salt, hash, cost } = post.protect;
+          await tx.run('INSERT INTO name_pins (nickname, salt, hash, cost, created_at) VALUES (?, ?, ?, ?, ?)', [nickname, salt, hash, cost, post.at]);
         }
         if (post.edit) {
           const e = post.edit;
           await tx.run('UPDATE comments SET name = ?, text = ?, avatar = ?, color = ? WHERE id = ?', [e.name, e.text, e.avatar, e.color, e.id]);
+          const row = await tx.get<Row>('SELECT * FROM comments WHERE id = ?', [e.id]);
+          if (row) tx.after(() => patchComment(fromRow(row)));
+          await tx.notify(channel, instance);
         }
         if (post.comment) {
-          await insertComment(tx, post.comment);
+          const stored = await insertComment(tx, post.comment);
+          tx.after(() => patchComment(stored));
           await tx.notify(channel, instance);
+        }
+        // A nickname's use is written again once a day at most: enough for a window of days.
+        const use = post.nickname === undefined ? '' : `${post.nickname}\n${post.reader}`;
+        if (post.nickname !== undefined && !(post.at - (nicknameUse.get(use) ?? -Infinity) < NICKNAME_USE_STEP)) {
+          tx.after(() => {
+            if (nicknameUse.size >= 100_000) nicknameUse.clear();
+            nicknameUse.set(use, post.at);
+          }, false);
+          await tx.run(
+            `INSERT INTO nickname_use (nickname, reader, last_at) VALUES (?, ?, ?)
+             ON CONFLICT (nickname, reader) DO UPDATE SET last_at = excluded.last_at`,
+            [post.nickname, post.reader, post.at],
+          );
         }
         if (post.mail) {
           const { mail: m, address } = post.mail;
@@ -155,21 +314,35 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
             [post.at, address, m.time, m.file, m.item, m.uuid, m.user, m.color, m.avatar, m.name, m.mail, m.text],
           );
         }
-        await tx.run('DELETE FROM post_log WHERE at < ?', [post.at - POST_LOG_KEEP]);
+        if (++posts % PRUNE_EVERY === 0) await tx.run('DELETE FROM post_log WHERE at < ?', [post.at - POST_LOG_KEEP]);
         await tx.run('INSERT INTO post_log (at, reader) VALUES (?, ?)', [post.at, post.reader]);
         return true;
       }),
     postsSince: (reader, since) => count(POSTS_SINCE, [reader, since]),
     mails: (limit = 100) => db.all('SELECT * FROM feedback_mails ORDER BY id DESC LIMIT ?', [limit]),
-    pinOf: (nickname) => db.get('SELECT salt, hash FROM name_pins WHERE nickname = ?', [nickname]),
-    failPin: async (nickname, address, at) => void (await db.run('INSERT INTO pin_failures (at, nickname, client_address) VALUES (?, ?, ?)', [at, nickname, address])),
-    async pinFailures(nickname, address, since) {
-      const [ofName, ofAddress] = await Promise.all([
-        count('SELECT COUNT(*) AS n FROM pin_failures WHERE nickname = ? AND at > ?', [nickname, since]),
+    pinOf: (nickname) => db.get('SELECT salt, hash, cost FROM name_pins WHERE nickname = ?', [nickname]),
+    rehashPin: async (nickname, pin) =>
+      void (await db.transaction((tx) => tx.run('UPDATE name_pins SET salt = ?, hash = ?, cost = ? WHERE nickname = ?', [pin.salt, pin.hash, pin.cost, nickname]))),
+    failPin: (nickname, reader, address, at) =>
+      db.transaction(async (tx) => void (await tx.run('INSERT INTO pin_failures (at, nickname, reader, client_address) VALUES (?, ?, ?, ?)', [at, nickname, reader, address]))),
+    async pinFailures(nickname, reader, address, since) {
+      const [ofDevice, ofAddress] = await Promise.all([
+        count('SELECT COUNT(*) AS n FROM pin_failures WHERE nickname = ? AND reader = ? AND at > ?', [nickname, reader, since]),
         count('SELECT COUNT(*) AS n FROM pin_failures WHERE client_address = ? AND at > ?', [address, since]),
       ]);
-      return { ofName, ofAddress };
+      return { ofDevice, ofAddress };
     },
+    nicknameReaders: async (nickname, since) =>
+      (await db.all<{ reader: string }>('SELECT reader FROM nickname_use WHERE nickname = ? AND last_at > ?', [nickname, since])).map((r) => r.reader),
+    admitReader: (address, reader, at, limit) =>
+      db.transaction(async (tx) => {
+        if (await tx.get('SELECT 1 AS one FROM readers WHERE client_address = ? AND reader = ?', [address, reader])) return true;
+        // Processes admitting new readers of one address take turns.
+        if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`readers ${address}`]);
+        if ((await count('SELECT COUNT(*) AS n FROM readers WHERE client_address = ? AND first_seen > ?', [address, limit.since], tx)) >= limit.max) return false;
+        await tx.run('INSERT INTO readers (client_address, reader, first_seen) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [address, reader, at]);
+        return true;
+      }),
 
     vote: (pollId, reader, answer, at, clientAddress) =>
       db.transaction(async (tx) => {
@@ -204,17 +377,20 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
     },
     errorReports: (limit = 100) => db.all('SELECT * FROM error_reports ORDER BY id DESC LIMIT ?', [limit]),
 
-    async hit(bucket, window, now) {
-      if (++hits % PRUNE_EVERY === 0) await db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
-      const row = await db.get<{ hits: number; reset_at: number }>(
-        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, 1, ?)
-         ON CONFLICT (bucket) DO UPDATE SET
-           hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
-         RETURNING hits, reset_at`,
-        [bucket, now + window, now, now],
-      );
-      return { count: row!.hits, ttl: row!.reset_at - now };
+    hit(bucket, window, now) {
+      // Requests of one bucket that arrive together are counted by one statement, each with its own number.
+      let group = hitGroups.get(bucket);
+      if (!group) {
+        const created = { n: 0, counted: Promise.resolve({ hits: 0, resetAt: 0 }) };
+        created.counted = new Promise((resolve) => setImmediate(resolve)).then(() => {
+          hitGroups.delete(bucket);
+          return countHits(bucket, created.n, window, now);
+        });
+        hitGroups.set(bucket, (group = created));
+      }
+      const place = group.n++;
+      const n = group;
+      return n.counted.then(({ hits, resetAt }) => ({ count: hits - n.n + place + 1, ttl: resetAt - now }));
     },
 
     onChange: (listener) =>

@@ -1,6 +1,5 @@
 // The SQLite driver: one better-sqlite3 connection, statements prepared once
-// per text. Transactions take turns: while one is open, every other statement
-// waits for it, so no write joins (or is rolled back with) another's work.
+// per text. Transactions that arrive together share one commit (below).
 // Other processes' commits to the same file are noticed by the file's data
 // version, looked at twice a second while anyone listens.
 import Database from 'better-sqlite3';
@@ -9,6 +8,8 @@ import { dirname } from 'node:path';
 import type { Db, Param } from './db';
 
 const WATCH_MS = 500;
+/** Most transactions committed together. */
+const MAX_BATCH = 256;
 
 export function openSqlite(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -30,7 +31,8 @@ export function openSqlite(path: string): Db {
 
   const listeners: ((payload: string) => void)[] = [];
   let watch: NodeJS.Timeout | undefined;
-  const dataVersion = () => raw.pragma('data_version', { simple: true }) as number;
+  const version = raw.prepare('PRAGMA data_version').pluck();
+  const dataVersion = () => version.get() as number;
 
   const now: Db = {
     dialect: 'sqlite',
@@ -57,17 +59,85 @@ export function openSqlite(path: string): Db {
     },
   };
 
-  // Transactions queued or open; statements outside them wait while there are any.
-  let waiting = 0;
-  let tail: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
-    waiting++;
-    const result = tail.then(fn).finally(() => waiting--);
-    tail = result.catch(() => {});
-    return result;
+  // Group commit: transactions asked for in the same turn of the event loop
+  // run one after another inside one BEGIN … COMMIT, and all are answered
+  // only after that COMMIT. When one of them fails, the whole batch is rolled
+  // back and each runs again in a transaction of its own, so that a failing
+  // one is undone alone. Statements outside transactions wait while one is open.
+  interface Queued {
+    fn: (tx: Db) => Promise<unknown>;
+    durable: boolean;
+    resolve(value: unknown): void;
+    reject(error: unknown): void;
+  }
+  type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
+  const queue: Queued[] = [];
+  const control = (sql: string) => {
+    const statement = raw.prepare(sql);
+    return () => void statement.run();
+  };
+  const [begin, commit, relaxed, full] = ['BEGIN IMMEDIATE', 'COMMIT', 'PRAGMA synchronous = NORMAL', 'PRAGMA synchronous = FULL'].map(control);
+  const rollback = () => {
+    if (raw.inTransaction) raw.exec('ROLLBACK');
+  };
+  /** Runs the transactions in one; undefined when one failed (and all are rolled back). */
+  const together = async (batch: Queued[]): Promise<Result[] | undefined> => {
+    const results: Result[] = [];
+    try {
+      begin();
+      for (const t of batch) results.push({ ok: true, value: await t.fn(now) });
+      commit();
+      return results;
+    } catch {
+      rollback();
+      return undefined;
+    }
+  };
+  const alone = async (t: Queued): Promise<Result> => {
+    try {
+      begin();
+      const value = await t.fn(now);
+      commit();
+      return { ok: true, value };
+    } catch (error) {
+      rollback();
+      return { ok: false, error };
+    }
+  };
+  let open: Promise<void> | undefined;
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled || open) return;
+    scheduled = true;
+    setImmediate(() => void runBatch());
+  };
+  const runBatch = async () => {
+    scheduled = false;
+    const batch = queue.splice(0, MAX_BATCH);
+    if (batch.length === 0) return;
+    let done!: () => void;
+    open = new Promise((r) => (done = r));
+    let results: Result[];
+    // A batch of counters alone commits without waiting for the disk; the next durable commit syncs the log with it.
+    const durable = batch.some((t) => t.durable);
+    if (!durable) relaxed();
+    try {
+      results = (batch.length > 1 ? await together(batch) : undefined) ?? [];
+      if (results.length === 0) for (const t of batch) results.push(await alone(t));
+    } finally {
+      if (!durable) full();
+      open = undefined;
+      done();
+    }
+    batch.forEach((t, i) => {
+      const r = results[i];
+      if (r.ok) t.resolve(r.value);
+      else t.reject(r.error);
+    });
+    if (queue.length > 0) schedule();
   };
   const whenFree = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => (...args: A): Promise<R> =>
-    waiting === 0 ? fn(...args) : inTurn(() => fn(...args));
+    open ? open.then(() => whenFree(fn)(...args)) : fn(...args);
 
   return {
     ...now,
@@ -75,18 +145,15 @@ export function openSqlite(path: string): Db {
     get: whenFree(now.get),
     run: whenFree(now.run),
     exec: whenFree(now.exec),
-    transaction: <T>(fn: (tx: Db) => Promise<T>) =>
-      inTurn(async () => {
-        raw.exec('BEGIN IMMEDIATE');
-        try {
-          const result = await fn(now);
-          raw.exec('COMMIT');
-          return result;
-        } catch (e) {
-          if (raw.inTransaction) raw.exec('ROLLBACK');
-          throw e;
-        }
+    transaction: <T>(fn: (tx: Db) => Promise<T>, options?: { durable?: boolean }) =>
+      new Promise<T>((resolve, reject) => {
+        queue.push({ fn, durable: options?.durable ?? true, resolve: resolve as (v: unknown) => void, reject });
+        schedule();
       }),
-    close: () => inTurn(now.close),
+    dataVersion,
+    close: async () => {
+      while (open || queue.length > 0 || scheduled) await (open ?? new Promise((r) => setImmediate(r)));
+      await now.close();
+    },
   } as Db;
 }

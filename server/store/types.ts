@@ -91,6 +91,8 @@ export interface StoredMail extends FeedbackMail {
 export interface NamePin {
   salt: Buffer;
   hash: Buffer;
+  /** The hash's parameters, e.g. "N=16384,r=8,p=5". */
+  cost: string;
 }
 
 /** One accepted post: what it writes, all in one transaction. */
@@ -105,6 +107,8 @@ export interface PostWrite {
   comment?: NewComment;
   edit?: { id: string } & CommentEdit;
   mail?: { mail: FeedbackMail; address: string };
+  /** The nickname (as PINs key it) that the reader now uses. */
+  nickname?: string;
 }
 
 export interface Store {
@@ -113,8 +117,8 @@ export interface Store {
   /** Adds comments as given, in one transaction; `intoEmpty`: only into a store that has none (the demo seed). False when nothing was added. */
   addComments(comments: readonly NewComment[], intoEmpty?: boolean): Promise<boolean>;
   comment(id: string): Promise<StoredComment | undefined>;
-  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`. */
-  comments(guid: string, viewer?: Reader): Promise<StoredComment[]>;
+  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`. Kept in memory: never change the list; a new comment is added at its end in place, any other change makes a new list. */
+  comments(guid: string, viewer?: Reader): Promise<readonly StoredComment[]>;
   /** Shown comments per article guid. */
   commentCounts(): Promise<Map<string, number>>;
   hasComments(): Promise<boolean>;
@@ -130,8 +134,19 @@ export interface Store {
   postsSince(reader: string, since: number): Promise<number>;
   mails(limit?: number): Promise<StoredMail[]>;
   pinOf(nickname: string): Promise<NamePin | undefined>;
-  failPin(nickname: string, address: string, at: number): Promise<void>;
-  pinFailures(nickname: string, address: string, since: number): Promise<{ ofName: number; ofAddress: number }>;
+  /** Replaces a nickname's PIN hash (the same PIN at a higher cost). */
+  rehashPin(nickname: string, pin: NamePin): Promise<void>;
+  failPin(nickname: string, reader: string, address: string, at: number): Promise<void>;
+  /** Wrong PINs since `since`: for this nickname from this reader's device, and from this address for any nickname. */
+  pinFailures(nickname: string, reader: string, address: string, since: number): Promise<{ ofDevice: number; ofAddress: number }>;
+  /** The readers who posted under the nickname after `since`. */
+  nicknameReaders(nickname: string, since: number): Promise<string[]>;
+  /**
+   * Lets a reader identifier write from an address: at once when the pair is
+   * known, else only while the address has fewer than `limit.max` new
+   * identifiers after `limit.since`. False when refused.
+   */
+  admitReader(address: string, reader: string, at: number, limit: { since: number; max: number }): Promise<boolean>;
 
   /** Stores a vote; false when this reader has already voted on this poll. */
   vote(pollId: number, reader: string, answer: number, at: number, clientAddress: string): Promise<boolean>;

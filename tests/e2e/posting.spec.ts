@@ -69,7 +69,7 @@ test('a comment is posted, lands on the page and can be answered and edited', as
   await expect(mine).toHaveClass(/\bcomment\b/);
   await inView(page, mine);
   const id = await mine.locator('h4').getAttribute('data-id');
-  expect(id).toMatch(/^c\d{13}-[0-9a-f]{6}$/);
+  expect(id).toMatch(/^c\d{13}-[0-9a-f]{12}$/);
   expect(await page.evaluate(() => localStorage.getItem('app__01__list_comments'))).toBe(id);
 
   // A reply: the form knows whom it answers, and the answer carries the mention.

@@ -50,7 +50,7 @@ describe('posting a comment', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     const [id] = await ownIds();
-    expect(id).toMatch(/^c1766404800123-[0-9a-f]{6}$/);
+    expect(id).toMatch(/^c1766404800123-[0-9a-f]{12}$/);
     expect(Number.isNaN(Number(id))).toBe(true);
     expect(await stored()).toHaveLength(before + 1);
     expect(res.body).toContain(`data-id="${id}"`);

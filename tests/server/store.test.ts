@@ -10,7 +10,7 @@ import { openSqlite } from '../../server/store/sqlite';
 import { openPostgres } from '../../server/store/postgres';
 import type { Db } from '../../server/store/db';
 import { coalesced } from '../../server/live';
-import { PIN_FAILURES_PER_NAME } from '../../server/routes/posting-pin';
+import { PIN_FAILURES_PER_DEVICE } from '../../server/routes/posting-pin';
 
 const fixture = (name: string) => readFileSync(new URL(`../fixtures/store/${name}`, import.meta.url), 'utf8');
 const backEnd = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
@@ -46,7 +46,8 @@ describe(`schema steps (${backEnd})`, () => {
     await db.run('INSERT INTO name_pins (nickname, salt, hash, created_at) VALUES (?, ?, ?, ?)', ['anna', Buffer.from([0, 1, 2]), Buffer.from([255]), 1]);
     expect(await migrate(db)).toEqual(MIGRATIONS.slice(1).map((m) => m.version));
     expect(await db.all('SELECT * FROM post_log')).toEqual([{ at: 1766400000000, reader: 'u1' }]);
-    expect(await db.all('SELECT * FROM name_pins')).toEqual([{ nickname: 'anna', salt: Buffer.from([0, 1, 2]), hash: Buffer.from([255]), created_at: 1 }]);
+    // An older hash keeps the cost it was made with.
+    expect(await db.all('SELECT * FROM name_pins')).toEqual([{ nickname: 'anna', salt: Buffer.from([0, 1, 2]), hash: Buffer.from([255]), created_at: 1, cost: 'N=16384,r=8,p=1' }]);
   });
 
   it('rolls a failing step back whole, keeping the steps before it', async () => {
@@ -107,7 +108,9 @@ describe.skipIf(TEST_DATABASE_URL)('an SQLite database of release 7.7.5', () => 
           delete row.held;
         }
       }
-      expect(rows, table).toEqual(before[table]);
+      // Columns added since: the cost of the older hashes, no device for older PIN failures.
+      const added: Record<string, Record<string, string>> = { name_pins: { cost: 'N=16384,r=8,p=1' }, pin_failures: { reader: '' } };
+      expect(rows, table).toEqual(before[table].map((r) => ({ ...(r as object), ...added[table] })));
     }
     expect(after.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(MIGRATIONS.map((m) => m.version));
     after.close();
@@ -173,13 +176,28 @@ describe(`two server processes on one database (${backEnd})`, () => {
     expect((await post(b, 4, '10.1.1.2')).statusCode).toBe(200);
   });
 
-  it('counts wrong PINs over both', async () => {
+  it('counts wrong PINs of one device over both', async () => {
     const [a, b] = await twoApps({ writeLimit: { max: 1000, timeWindow: 60_000 } });
     expect((await post(a, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
-    for (let i = 0; i < PIN_FAILURES_PER_NAME; i++) expect((await post(i % 2 ? a : b, 10 + i, `10.2.1.${i}`, 'Anna', '9999')).statusCode).toBe(403);
-    const blocked = await post(b, 20, '10.2.2.1', 'Anna', '0012');
+    for (let i = 0; i < PIN_FAILURES_PER_DEVICE; i++) expect((await post(i % 2 ? a : b, 10, `10.2.1.${i}`, 'Anna', '9999')).statusCode).toBe(403);
+    const blocked = await post(b, 10, '10.2.2.1', 'Anna', '0012');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toContain('Te vaak een verkeerde pincode');
+    expect((await post(b, 1, '10.2.0.1', 'Anna', '0012')).statusCode).toBe(200);
+    // Every PIN is hashed at full cost.
+  }, 30_000);
+
+  it("answers the other's comments and likes in its own comment list", async () => {
+    const [a, b] = await twoApps();
+    const list = async (app: FastifyInstance) => (await app.inject(apiUrl('comments', keys))).body;
+    const before = await list(b);
+    expect((await post(a, 1)).statusCode).toBe(200);
+    await expect.poll(() => list(b), { timeout: 4000 }).toContain('Bericht 1<');
+    const id = (await a.korvalia.store.comments(guid)).at(-1)!.id;
+    const like = await a.inject({ ...formPost('comment_like', { app__id: '01', app__version: '7.7.5', app__uuid: 'd-like', app__url: 'x' }, { origin: PUBLIC_URL }), url: apiUrl('comment_like', `${keys}&like=${id}`) });
+    expect(like.body).toBe('1');
+    await expect.poll(() => list(b), { timeout: 4000 }).toContain(`data-id="${id}" data-likes="1"`);
+    expect(before).not.toContain(id);
   });
 
   it('rebuilds the feed of the one when the other takes a comment', async () => {
@@ -205,5 +223,31 @@ describe('feed refreshes asked for together', () => {
     expect(runs).toBe(2);
     await refresh();
     expect(runs).toBe(3);
+  });
+});
+
+describe.skipIf(TEST_DATABASE_URL)('transactions asked for together (SQLite)', () => {
+  it('share one commit; a failing one is undone alone', async () => {
+    const db = openSqlite(join(tempDir(), 'batch.db'));
+    closing.push(() => db.close());
+    await db.exec('CREATE TABLE t (v INTEGER UNIQUE)');
+    const write = (v: number) => db.transaction(async (tx) => void (await tx.run('INSERT INTO t (v) VALUES (?)', [v])));
+    const failing = () =>
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', [10]);
+        await tx.run('INSERT INTO t (v) VALUES (?)', [1]);
+      });
+    const results = await Promise.allSettled([write(1), failing(), write(2), write(3)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((await db.all<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2, 3]);
+  });
+
+  it('syncs fully again after counters committed alone', async () => {
+    const db = openSqlite(join(tempDir(), 'counters.db'));
+    closing.push(() => db.close());
+    await db.exec('CREATE TABLE c (n INTEGER)');
+    await db.transaction((tx) => tx.run('INSERT INTO c (n) VALUES (1)'), { durable: false });
+    expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+    expect(await db.get('SELECT n FROM c')).toEqual({ n: 1 });
   });
 });
