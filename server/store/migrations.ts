@@ -240,6 +240,12 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
 `,
   },
+  {
+    version: 30,
+    name: 'replies to a comment found by the comment they answer',
+    sqlite: 'CREATE INDEX IF NOT EXISTS comments_by_reply ON comments (reply, posted_at)',
+    postgres: 'CREATE INDEX IF NOT EXISTS comments_by_reply ON comments (reply, posted_at)',
+  },
 ];
 
 /** Lock key that makes processes starting together take the steps one at a time. */

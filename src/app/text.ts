@@ -161,6 +161,7 @@ function strings(local: LocalSettings): string[] {
     'toon',
     '<b>Verborgen</b> lezers',
     'offline &ndash; nieuws van {#}',
+    'Reacties op <b>mijn reacties</b>',
   ];
 }
 

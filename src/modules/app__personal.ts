@@ -4,13 +4,14 @@
 import { $app__settings } from '../app/settings';
 import { $app__text } from '../app/text';
 import { byId, headlineOf, newsItemByGuid, q } from '../app/dom';
-import { onAction } from '../app/actions';
+import { onAction, onEvent } from '../app/actions';
 import { guarded, attempt } from '../app/guard';
 import { ops, publish } from '../app/registry';
 import { html, raw } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 import { plainTextOf } from '../app/format';
 import { app__list_set } from '../app/storage';
+import { fetchReplies, markReplyRead } from '../app/replies';
 
 const TEXT = 16;
 const BOUNCE = 'app__personal-bounce';
@@ -58,6 +59,7 @@ function app__personal_comments_fetch(): void {
     const bar = value.indexOf('|');
     return bar === -1 ? undefined : { guid: value.slice(0, bar), id: value.slice(bar + 1) };
   });
+  void fetchReplies();
 }
 
 function bookmark(control: HTMLElement): void {
@@ -80,5 +82,6 @@ publish({
 
 guarded('app__personal#00', TEXT, () => {
   onAction('bookmark', guarded('app__personal#02A', TEXT, bookmark));
+  onEvent('click', '[data-personal="replies"] [data-id]', guarded('app__personal#07', TEXT, markReplyRead), 'before');
   app__cmd('app__personal : script loaded');
 })();

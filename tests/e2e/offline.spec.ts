@@ -1,4 +1,4 @@
-import { expand, expect, read, test, type Locator, type Page } from './support';
+import { expand, expect, read, settled, test, type Locator, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -21,6 +21,15 @@ const keptKeys = (page: Page) =>
         open.onerror = () => resolve([]);
       }),
   );
+
+/** Without a network the box says so once per page life; its button restarts. */
+async function restartFromBox(page: Page): Promise<void> {
+  const box = page.locator('#app__message');
+  await expect(box).toBeVisible();
+  await expect(box).toHaveAttribute('data-error', 'app__core#06');
+  await settled(box);
+  await box.locator('[data-action="restart"]').click();
+}
 
 async function openArticle(news: Locator): Promise<void> {
   await expand(news);
@@ -59,10 +68,11 @@ test('the last edition stays readable offline, "update" keeps it, and online "up
   await expect(keptPicture).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => keptPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   await expect(kept.locator('[data-action="comment"]').first()).toHaveCSS('pointer-events', 'none');
-  expect(asked.filter((url) => url.includes('/apps/news/'))).toEqual([]);
+  // Only the lost-network report is still tried, once per page life.
+  expect(asked.filter((url) => url.includes('/apps/news/') && !url.endsWith('api=error'))).toEqual([]);
 
-  // Without a network the box says so (once per page life); "update" there keeps the news on screen.
-  await page.locator('#app__message [data-action="restart"]:visible, .app__time-refresh:visible').first().click();
+  // "update" without a network keeps the news on screen.
+  await restartFromBox(page);
   await read(page);
   await expect(item(page, GUID)).toBeVisible();
   await expect(page.locator('[data-offline]')).toBeVisible();
@@ -70,7 +80,8 @@ test('the last edition stays readable offline, "update" keeps it, and online "up
   await context.unroute('**/*');
   await context.setOffline(false);
   const fresh = page.waitForResponse((r) => r.url().includes('api=feed'));
-  await page.locator('#app__message [data-action="restart"]:visible, .app__time-refresh:visible').first().click();
+  await expect(page.locator('#app__message')).toBeHidden();
+  await page.locator('.app__time-refresh').click();
   await fresh;
   await read(page);
   await expect(page.locator('[data-offline]')).toHaveCount(0);
