@@ -25,7 +25,8 @@ export const edition = {
 
 export const isKeptOp = (op: string): boolean => KEPT_OPS.has(op);
 
-const keyOf = (op: string, keys: Keys = []) => (PINNED.has(op) ? op : address(op, keys));
+/** An article is kept once, whether its answer brought the comments or not. */
+const keyOf = (op: string, keys: Keys = []) => (PINNED.has(op) ? op : address(op, op === 'news' ? keys.filter(([key]) => key !== 'comments') : keys));
 
 /** Runs fn once the page is idle (after its first paint). */
 function afterPaint(fn: () => Promise<unknown>): void {

@@ -162,6 +162,7 @@ function strings(local: LocalSettings): string[] {
     '<b>Verborgen</b> lezers',
     'offline &ndash; nieuws van {#}',
     'Reacties op <b>mijn reacties</b>',
+    '<b>Sluit</b> artikel',
   ];
 }
 

@@ -87,3 +87,7 @@ export async function keptTrim(budget = KEPT_BUDGET): Promise<number> {
   }
   return sizes.filter((entry) => !drop.has(entry.key)).reduce((sum, entry) => sum + entry.size, 0);
 }
+
+export async function keptDelete(key: string): Promise<void> {
+  await done((await store('readwrite')).delete(key));
+}

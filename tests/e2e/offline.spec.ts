@@ -1,4 +1,4 @@
-import { expand, expect, read, settled, test, type Locator, type Page } from './support';
+import { expand, expect, read, rewrite, settled, test, type Locator, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -99,4 +99,29 @@ test('"update" whose configuration fails keeps the news that was on screen, unde
   await expect(page.locator('#app__message')).toHaveAttribute('data-error', 'app__initialize#03B');
   await expect(page.locator('#app__news li.app__item')).toHaveCount(before);
   await expect(item(page, GUID)).toBeVisible();
+});
+
+test('a bookmarked article keeps its text, readable from the personal drop-down after it left the feed', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('app__01__user_tip', '99'));
+  await page.goto('/');
+  await read(page);
+  const news = item(page, GUID);
+  await expand(news);
+  await news.locator('[data-action="bookmark"]').click();
+  await expect.poll(async () => (await keptKeys(page)).includes(`bookmark:${GUID}`)).toBe(true);
+
+  // The next feed no longer has the article.
+  await rewrite(page, 'feed', (doc) => {
+    for (const source of doc.content) if (source.data.items) source.data.items = source.data.items.filter((i: { guid: string }) => i.guid !== GUID);
+  });
+  await page.reload();
+  await read(page);
+  await expect(page.locator(`#app__news li.app__item[data-guid="${GUID}"]`)).toHaveCount(0);
+  await page.locator('#app__personal > button').click();
+  await page.locator(`#personal-bookmarks [data-bookmark="${GUID}"]`).click();
+  const reader = page.locator('#app__bookmark');
+  await expect(reader.locator('.article')).not.toBeEmpty();
+  await expect(reader.locator('.article p').first()).toBeVisible();
+  await reader.locator('[data-action="bookmark-close"]').click();
+  await expect(reader).toHaveCount(0);
 });
