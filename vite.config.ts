@@ -16,7 +16,8 @@ function origin(address: string): string[] {
  * The page's Content-Security-Policy: scripts and styles of the bundle only,
  * requests to the publisher server, pictures from it (and from the hosts in
  * PICTURE_HOSTS, space-separated, where a publisher keeps its pictures
- * elsewhere) and the one-pixel placeholder of an article picture as data.
+ * elsewhere), the one-pixel placeholder of an article picture as data, kept
+ * pictures of the offline edition as blobs, and the page's own worker.
  */
 export function contentSecurityPolicy(): string {
   const server = origin((process.env.PUBLISHER_URL ?? '').replace(/\/+$/, ''));
@@ -25,10 +26,11 @@ export function contentSecurityPolicy(): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${["'self'", 'data:', ...server, ...pictures].join(' ')}`,
+    `img-src ${["'self'", 'data:', 'blob:', ...server, ...pictures].join(' ')}`,
     "font-src 'self'",
     `connect-src ${["'self'", ...server].join(' ')}`,
     "manifest-src 'self'",
+    "worker-src 'self'",
     "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'none'",

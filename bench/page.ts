@@ -97,6 +97,28 @@ const bench = {
   },
   app,
   baseline: () => baseline(final),
+  /**
+   * The offline edition's keeping of one start: the configuration and the feed
+   * written to IndexedDB (after the first paint, as the app does). Median ms
+   * of a write, and the kept size in bytes.
+   */
+  async keep(feed: string, ini: string): Promise<{ ms: number; clone: number; bytes: number }> {
+    const { keptPut, keptTrim } = await import('../src/platform/kept');
+    const rounds: number[] = [];
+    const clones: number[] = [];
+    const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    for (let i = 0; i < 11; i += 1) {
+      const t0 = performance.now();
+      await keptPut({ key: 'ini', value: ini, size: ini.length * 2, time: Date.now(), pinned: true });
+      await keptPut({ key: 'feed', value: feed, size: feed.length * 2, time: Date.now(), pinned: true });
+      rounds.push(performance.now() - t0);
+      // The page's own share of a write: copying the value for the store.
+      const t1 = performance.now();
+      structuredClone({ ini, feed });
+      clones.push(performance.now() - t1);
+    }
+    return { ms: mid(rounds), clone: mid(clones), bytes: await keptTrim() };
+  },
   /** Picks the sanitiser: the engine's own, or DOMPurify; answers the one in use. */
   engine: (choice: Engine) => sanitizerEngine(choice),
 };

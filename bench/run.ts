@@ -1,7 +1,8 @@
 // npm run bench: the first-load size of the built app; the app's whole start
 // of the news region for a 20-source x 100-item feed against one innerHTML of
 // the same final markup, in one Chromium run, at full speed and at 4x CPU
-// throttling; and a long comment list. Prints; asserts nothing.
+// throttling; the offline edition's keeping; and a long comment list.
+// Prints; asserts nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { chromium, type Page } from '@playwright/test';
 import { benchFeed } from './feed';
 import { firstLoad, printFirstLoad } from './first-load';
 import { benchComments, printComments } from './comments';
+import { printEdition } from './edition';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
@@ -116,6 +118,7 @@ async function main(): Promise<void> {
       [4, 'native'],
       [1, 'dompurify'],
     ];
+    let startFrame = NaN;
     for (const [rate, engine] of runs) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const used = await page.evaluate((e) => (window as unknown as { bench: { engine(e: string): string } }).bench.engine(e), engine);
@@ -126,11 +129,17 @@ async function main(): Promise<void> {
           [feed, status] as const,
         );
         const { app, baseline } = await measure(page);
+        if (rate === 1 && engine === 'native' && name === configs[0][0]) startFrame = median(app.map((t) => t.frame));
         console.log(row(`${rate}x CPU, ${engine}, ${name}`, app, baseline));
         if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
         if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
       }
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ini = readFileSync(join(root, 'server/demo/ini.json'), 'utf8');
+    const kept = await page.evaluate(([f, i]) => (window as unknown as { bench: { keep(f: string, i: string): Promise<{ ms: number; clone: number; bytes: number }> } }).bench.keep(f, i), [feed, ini] as const);
+    console.log('');
+    printEdition(kept, startFrame, root);
     await browser.close();
     console.log('');
     printComments(await benchComments());

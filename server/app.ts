@@ -22,6 +22,7 @@ import { feedOperations } from './routes/feed';
 import { reportOperations } from './routes/report';
 import { articleOperations } from './routes/article';
 import { commentOperations } from './routes/comments';
+import { replyOperations } from './routes/replies';
 import { applyCommentCounts, seedComments } from './comments-seed';
 import { pollOperations } from './routes/poll';
 import { quizOperations } from './routes/quiz';
@@ -61,6 +62,7 @@ export const operations: readonly Operation[] = [
   ...reportOperations,
   ...articleOperations,
   ...commentOperations,
+  ...replyOperations,
   ...pollOperations,
   ...quizOperations,
   ...postingOperations,

@@ -13,8 +13,8 @@ export function pagePolicy(publicUrl: string): Record<string, string[]> {
     'script-src': ["'self'"],
     // The header pictures are still drawn by one style element that the app writes at start-up.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // Articles and the feed may name pictures on other servers; the styles carry small data: pictures.
-    'img-src': ["'self'", 'data:', 'https:', publisher],
+    // Articles and the feed may name pictures on other servers; the styles carry small data: pictures; the offline edition shows kept ones as blobs.
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', publisher],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", publisher],
     'object-src': ["'none'"],

@@ -17,6 +17,8 @@ import './modules/app__feedback';
 import './modules/app__avatars';
 import './modules/app__overview';
 import './modules/app__personal';
+import './modules/app__mute';
+import './modules/app__edition';
 import './modules/app__poll';
 import './modules/app__quiz';
 import './modules/app__weather_time';

@@ -292,6 +292,12 @@ ALTER TABLE name_pins ADD COLUMN cost TEXT NOT NULL DEFAULT 'N=16384,r=8,p=1';
 `,
   },
   ...DESK_MIGRATIONS,
+  {
+    version: 30,
+    name: 'replies to a comment found by the comment they answer',
+    sqlite: 'CREATE INDEX IF NOT EXISTS comments_by_reply ON comments (reply, posted_at)',
+    postgres: 'CREATE INDEX IF NOT EXISTS comments_by_reply ON comments (reply, posted_at)',
+  },
 ];
 
 /** Lock key that makes processes starting together take the steps one at a time. */

@@ -267,6 +267,15 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
          ) AS newest WHERE place <= ? ORDER BY posted_at DESC, seq DESC`,
         [perArticle],
       ),
+    repliesTo: async (ids, limit) =>
+      ids.length === 0
+        ? []
+        : (
+            await db.all<Row>(
+              `SELECT * FROM comments WHERE reply IN (${ids.map(() => '?').join(', ')}) AND ${SHOWN_NOT_HIDDEN} ORDER BY posted_at DESC, seq DESC LIMIT ?`,
+              [...ids, limit],
+            )
+          ).map(fromRow),
     like: once('comment_likes', 'likes'),
     report: once('comment_reports', 'hides'),
 

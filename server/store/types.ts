@@ -124,6 +124,8 @@ export interface Store {
   hasComments(): Promise<boolean>;
   /** Shown comments, not hidden or blocked, newest first: at most `perArticle` of each article. */
   newestComments(perArticle: number): Promise<RecentRow[]>;
+  /** Shown replies, not hidden or blocked, to any of the comments `ids`, newest first, at most `limit`. */
+  repliesTo(ids: readonly string[], limit: number): Promise<StoredComment[]>;
   /** Records a reader's like once; the comment's like count afterwards. */
   like(id: string, reader: string, at: number): Promise<number>;
   /** Records a reader's report once; the comment's report count afterwards. */

@@ -48,6 +48,7 @@ export const LISTS = [
   'hides',
   'personal-bookmarks',
   'personal-comments',
+  'muted',
 ] as const;
 
 export function userKey(key: string): string {

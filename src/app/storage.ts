@@ -83,3 +83,13 @@ function setList(name: string, entry: string, longest = $app__settings.local.lis
 
 /** Puts an entry first in a list, at most `longest` entries long. */
 export const app__list_set = guarded('app__storage#04', TEXT, setList);
+
+function removeList(name: string, entry: string): void {
+  const next = ($app__settings.list[name] ?? []).filter((item) => item !== entry);
+  $app__settings.list[name] = next;
+  localStorage.setItem(listKey(name), next.join(','));
+  app__cmd(`app__storage : list > ${name} <= ${entry}`);
+}
+
+/** Takes an entry out of a list. */
+export const app__list_remove = guarded('app__storage#06', TEXT, removeList);

@@ -157,6 +157,12 @@ function strings(local: LocalSettings): string[] {
     'Quiz',
     /* 120 */ '<b>Sluit</b> quiz',
     'Uitgelicht',
+    /* 122 */ 'Verberg deze lezer',
+    'toon',
+    '<b>Verborgen</b> lezers',
+    'offline &ndash; nieuws van {#}',
+    'Reacties op <b>mijn reacties</b>',
+    '<b>Sluit</b> artikel',
   ];
 }
 

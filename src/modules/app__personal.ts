@@ -4,13 +4,15 @@
 import { $app__settings } from '../app/settings';
 import { $app__text } from '../app/text';
 import { byId, headlineOf, newsItemByGuid, q } from '../app/dom';
-import { onAction } from '../app/actions';
+import { onAction, onEvent } from '../app/actions';
 import { guarded, attempt } from '../app/guard';
 import { ops, publish } from '../app/registry';
 import { html, raw } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 import { plainTextOf } from '../app/format';
 import { app__list_set } from '../app/storage';
+import { fetchReplies, markReplyRead } from '../app/replies';
+import { closeBookmark, keepBookmark, keptBookmarkLines, readBookmark } from '../app/bookmarks';
 
 const TEXT = 16;
 const BOUNCE = 'app__personal-bounce';
@@ -51,6 +53,8 @@ function render(list: string, hint: number, icon: string, lines: (value: string)
 
 function app__personal_bookmarks_fetch(): void {
   render('personal-bookmarks', 75, 'bi-star-fill', (guid) => (guid ? { guid } : undefined));
+  const section = byId('personal-bookmarks');
+  if (section) void guarded('app__personal#03B', TEXT, keptBookmarkLines)(section);
 }
 
 function app__personal_comments_fetch(): void {
@@ -58,12 +62,15 @@ function app__personal_comments_fetch(): void {
     const bar = value.indexOf('|');
     return bar === -1 ? undefined : { guid: value.slice(0, bar), id: value.slice(bar + 1) };
   });
+  void fetchReplies();
 }
 
 function bookmark(control: HTMLElement): void {
   const guid = control.closest('li[data-guid]')?.getAttribute('data-guid');
   if (!guid) return;
   attempt('app__personal#02B', TEXT, () => ops.app__personal_list('personal-bookmarks', guid));
+  const item = control.closest<HTMLElement>('li[data-guid]');
+  if (item) void guarded('app__personal#02C', TEXT, keepBookmark)(item);
   const face = q('#app__personal > button .bi');
   if (face && !face.classList.contains(BOUNCE)) {
     face.classList.add(BOUNCE);
@@ -80,5 +87,8 @@ publish({
 
 guarded('app__personal#00', TEXT, () => {
   onAction('bookmark', guarded('app__personal#02A', TEXT, bookmark));
+  onAction('bookmark-read', guarded('app__personal#08', TEXT, readBookmark));
+  onAction('bookmark-close', guarded('app__personal#09', TEXT, closeBookmark));
+  onEvent('click', '[data-personal="replies"] [data-id]', guarded('app__personal#07', TEXT, markReplyRead), 'before');
   app__cmd('app__personal : script loaded');
 })();

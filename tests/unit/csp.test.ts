@@ -19,7 +19,7 @@ describe('the page policy written at build time', () => {
     vi.stubEnv('PICTURE_HOSTS', 'https://img.example.org/x https://cdn.example.net');
     const policy = contentSecurityPolicy();
     expect(policy).toContain("connect-src 'self' https://news.example.org;");
-    expect(policy).toContain("img-src 'self' data: https://news.example.org https://img.example.org https://cdn.example.net;");
+    expect(policy).toContain("img-src 'self' data: blob: https://news.example.org https://img.example.org https://cdn.example.net;");
   });
 
   it('refuses a picture host that is not http(s)', () => {

@@ -9,6 +9,7 @@ import { escapeHtml, html, safeAddress } from '../../platform/markup';
 import { fadeIn, wait } from '../../platform/motion';
 import { createGallery, type Gallery } from '../../platform/gallery';
 import { decodeEntities, formatString } from '../../app/format';
+import { keepPictureAt, pictureAddress } from '../../app/edition';
 
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const LOAD_AFTER = 250;
@@ -82,9 +83,11 @@ export function loadPicture(address: string): Promise<{ width: number; height: n
   });
 }
 
-async function revealLead(kind: number, address: string, guid: string): Promise<void> {
+async function revealLead(kind: number, server: string, guid: string): Promise<void> {
+  const address = await pictureAddress(server);
   try {
     await loadPicture(address);
+    keepPictureAt(address);
   } catch {
     // The frame stays in its loading state.
     return;

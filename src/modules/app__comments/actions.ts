@@ -85,7 +85,7 @@ export function reportTap(control: HTMLElement): void {
   const text = $app__text.string;
   const menu = document.createElement('div');
   menu.className = 'dropdown-menu dropdown-menu-end app__report';
-  menu.innerHTML = html`${raw(text[108])}<br><button type="button" class="btn btn-sm btn-danger" data-hide="1">${raw(text[109])}</button> <button type="button" class="btn btn-sm btn-outline-secondary" data-hide="-1">${raw(text[110])}</button>`;
+  menu.innerHTML = html`${raw(text[108])}<br><button type="button" class="btn btn-sm btn-danger" data-hide="1">${raw(text[109])}</button> <button type="button" class="btn btn-sm btn-outline-secondary" data-hide="-1">${raw(text[110])}</button><br><button type="button" class="btn btn-sm btn-link" data-action="mute">${raw(text[122])}</button>`;
   control.after(menu);
   dropdown(control).show();
   // From the next tap on the page handles the pop-up as every drop-down (outside taps close it).

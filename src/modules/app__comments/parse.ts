@@ -11,6 +11,7 @@ import { app__order_discussion } from './order';
 import { headerOf, listOf, textOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
+import { isMuted, markMuted } from '../../app/mute';
 
 const isPlainNumber = (value: string) => /^\s*[+-]?\d+(\.\d+)?\s*$/.test(value);
 
@@ -127,6 +128,8 @@ export interface ParseContext {
   starred: number;
   icons: boolean;
   colored: boolean;
+  /** True when the reader has muted anyone. */
+  muted: boolean;
 }
 
 export function parseContext(): ParseContext {
@@ -145,6 +148,7 @@ export function parseContext(): ParseContext {
     starred: state.comment_starred,
     icons: remoteStatus('namecolor') !== undefined,
     colored: wholeNumber(remoteStatus('namecolor')) === 2,
+    muted: (lists.muted ?? []).length > 0,
   };
 }
 
@@ -250,6 +254,7 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
   }
   const existing = li.getAttribute('class');
   li.setAttribute('class', existing ? `${existing} ${itemMarks.trim()}` : itemMarks.trim());
+  if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
 }
 
 /** Gives a comment its initial-letter icon (or the default person icon). */

@@ -7,6 +7,7 @@ import { attempt } from '../../app/guard';
 import { html, raw, setServerMarkup } from '../../platform/markup';
 import { markShortcut } from './text';
 import { app__user_get, app__user_set } from '../../app/storage';
+import { dropMutedItems } from '../../app/mute';
 
 const TEXT = 14;
 const NO_TITLE = '- ? -';
@@ -70,6 +71,7 @@ export function app__overview_comments_fetch(): void {
 }
 
 function parseComments(pane: HTMLElement): void {
+  dropMutedItems(qa(':scope > ul > li', pane));
   recent.comment = keepPresent(pane, 'data-recent-guid', (item, article) => {
     const heading = q(':scope > h5', item);
     if (heading && heading.textContent?.trim() === '') {
