@@ -30,6 +30,7 @@ import { coalesced, liveFigures, type StoredFigures } from './live';
 import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 import { createIngest } from './content/ingest';
+import { DEFAULT_COMPRESS_MIN_BYTES } from './compress';
 import type { Resolver } from './content/ingest/fetch';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -73,6 +74,8 @@ export interface AppOptions {
    * without breaking news, `poll` without breaking news and quiz.
    */
   lead?: Lead;
+  /** Answers of the query interface of at least this many bytes are sent compressed; 0: none. */
+  compressMinBytes?: number;
   /** Clock in ms; tests move it. */
   now?: () => number;
   /** Where warnings and faults go; default stderr. */
@@ -242,6 +245,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     services,
     checkOrigin: (req) => checkOrigin(origins, req),
     writeLimit: options.writeLimit ?? { max: 60, timeWindow: 60_000 },
+    compressMinBytes: options.compressMinBytes ?? DEFAULT_COMPRESS_MIN_BYTES,
   });
   app.register(staticRoutes, {
     dist: options.dist ?? join(repoRoot, 'dist'),

@@ -6,13 +6,15 @@
 // LEAD (breaking, quiz or poll: the block that leads the news), and the limits of
 // limits.ts (REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS,
 // CONNECTIONS_PER_ADDRESS, COMMENT_LIST_MAX, COMMENT_LIST_BYTES),
-// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source).
+// FEED_CACHE (server/data/ingest: pictures of sources fed by news feeds), FEED_ITEMS (50: items per feed source),
+// COMPRESS_MIN_BYTES (1024: answers of the query interface this large or larger are sent compressed; 0: none).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEADS, buildApp, type Lead } from './app';
 import { isPostgresUrl } from './store';
 import { limitsFromEnv, type ServerLimits } from './limits';
+import { DEFAULT_COMPRESS_MIN_BYTES } from './compress';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const env = process.env;
@@ -74,7 +76,14 @@ if (!Number.isInteger(feedItems) || feedItems < 1) {
 }
 const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
 
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest });
+const compressText = env.COMPRESS_MIN_BYTES || String(DEFAULT_COMPRESS_MIN_BYTES);
+if (!/^\d{1,12}$/.test(compressText)) {
+  console.error(`COMPRESS_MIN_BYTES must be a whole number, not "${env.COMPRESS_MIN_BYTES}"`);
+  process.exit(1);
+}
+const compressMinBytes = Number(compressText);
+
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, compressMinBytes });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 async function reload(): Promise<void> {
