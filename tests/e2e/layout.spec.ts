@@ -1,6 +1,7 @@
 // Items off screen are not laid out (content-visibility): the jumps, the
-// scroll tracker, the highlight and the back-to-top button still land on what
-// they aim at, whose place is known only once the items on the way are drawn.
+// scroll tracker and the highlight still land on what they aim at, whose
+// place is known only once the items on the way are drawn (the back-to-top
+// button's way to the page's end is tested in news.spec.ts).
 import { expect, read, rewrite, test, type Doc, type Page } from './support';
 import { watchPolicy } from './csp';
 
@@ -43,22 +44,6 @@ test('a source button lands its far list under the header bar, and the tracker m
   await expect(link).toHaveClass(/\bactive\b/);
   await expect.poll(() => belowHeader(page, target)).toBeLessThanOrEqual(1);
   expect(await belowHeader(page, target)).toBeGreaterThan(-1);
-});
-
-test('the back-to-top button reaches the very end of a long page and the very top again', async ({ page }) => {
-  await longFeed(page);
-  const button = page.locator('#back2top');
-  await page.mouse.move(180, 400);
-  await page.mouse.wheel(0, 800);
-  await expect(button).toHaveClass(/nav-down/);
-  await button.click();
-  await expect
-    .poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 2))
-    .toBe(true);
-  await page.mouse.wheel(0, -300);
-  await expect(button).toHaveClass(/nav-up/);
-  await button.click();
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
 });
 
 test('a shortcut to an article of the last source moves it under the header bar, opens it and lets it pulse', async ({ page }) => {
