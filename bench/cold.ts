@@ -45,7 +45,17 @@ const PROBE = `(() => {
       void nextFrame().then(() => { window.__bench.newsFrame = performance.now(); });
     }).observe(region, { childList: true });
   };
-  document.addEventListener('DOMContentLoaded', watchNews);
+  const watchSplash = () => {
+    new MutationObserver((_m, watch) => {
+      if (document.body.classList.contains('loading') || window.__bench.inserted === undefined) return;
+      watch.disconnect();
+      window.__bench.shown = performance.now();
+    }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    watchNews();
+    watchSplash();
+  });
   window.__bench.nextFrame = nextFrame;
 })();`;
 
@@ -178,12 +188,19 @@ async function commentsRound(browser: Browser, rate: number, list: string, n: nu
   }
 }
 
-/** Bytes as sent (CDP encodedDataLength) of what had come in before the first paint, and before the news showed. */
-async function transfer(browser: Browser): Promise<{ paint: number; news: number; requests: number }> {
+/** A phone network as the usual mobile test preset has it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/**
+ * Bytes as sent (CDP encodedDataLength) of what had come in before the first
+ * paint, and before the news showed (the splash lifted), on a phone network.
+ */
+async function transfer(browser: Browser): Promise<{ paint: number; news: number; paintAt: number; newsAt: number }> {
   const { context, page } = await coldPage(browser, 1);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
     const urls = new Map<string, string>();
     const sizes = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
@@ -194,13 +211,16 @@ async function transfer(browser: Browser): Promise<{ paint: number; news: number
     await page.goto(base);
     await read(page);
     const ends = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { inserted: number } }).__bench;
+      const b = (window as unknown as { __bench: { shown: number } }).__bench;
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
       const list = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-      return { paint, news: b.inserted, list: list.map((e) => ({ url: e.name, end: e.responseEnd })) };
+      return { paint, news: b.shown, list: list.map((e) => ({ url: e.name, end: e.responseEnd })) };
     });
     const upTo = (moment: number) => ends.list.filter((e) => e.end <= moment).reduce((sum, e) => sum + (sizes.get(e.url) ?? 0), 0);
-    return { paint: upTo(ends.paint), news: upTo(ends.news), requests: ends.list.length };
+    if (process.env.BENCH_VERBOSE) {
+      for (const e of ends.list) console.log(`    ${String(sizes.get(e.url) ?? 0).padStart(8)} B  ${e.end <= ends.paint ? 'paint' : e.end <= ends.news ? 'news ' : 'later'}  ${e.url}`);
+    }
+    return { paint: upTo(ends.paint), news: upTo(ends.news), paintAt: ends.paint, newsAt: ends.news };
   } finally {
     await context.close();
   }
@@ -210,9 +230,11 @@ export async function benchCold(browser: Browser, dist: string): Promise<void> {
   const server = await startReference(dist);
   try {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(`cold page against the reference server, ${VIEWPORT.width}x${VIEWPORT.height}, each round a fresh context (nothing cached); medians of ${ROUNDS} rounds`);
     const sent = await transfer(browser);
-    console.log(`cold page against the reference server, ${VIEWPORT.width}x${VIEWPORT.height}, median of ${ROUNDS} rounds, each a fresh context`);
-    console.log(`  sent before the first paint ${kb(sent.paint).padStart(9)}  (goal ≤ 60 KB)   by the time the news shows ${kb(sent.news).padStart(9)}  (goal ≤ 250 KB)   compressed, headers included`);
+    console.log('  sent, compressed as it came over the wire (headers included), on a phone network (150 ms, 1.6 Mbit/s):');
+    console.log(`    before the first paint (${sent.paintAt.toFixed(0)} ms)    ${kb(sent.paint).padStart(9)}   goal ≤ 60 KB`);
+    console.log(`    by the time the news shows (${sent.newsAt.toFixed(0)} ms) ${kb(sent.news).padStart(9)}   goal ≤ 250 KB`);
     console.log('  feed start: feed answer → next frame          app    innerHTML   ratio   goal');
     for (const items of [25, 100, 400]) {
       const feed = benchFeed(join(root, 'server/demo'), 20, items);
