@@ -21,20 +21,6 @@ writeFileSync(
 // the whole font, loaded after the start (icons-all.scss), which declares this
 // face again after the whole font's: faces defined later win for the code
 // points they cover, so the full font is fetched only for an icon outside this set.
-.bi::before,
-[class^="bi-"]::before,
-[class*=" bi-"]::before {
-  display: inline-block;
-  font-family: bootstrap-icons !important;
-  font-style: normal;
-  font-weight: normal !important;
-  font-variant: normal;
-  text-transform: none;
-  line-height: 1;
-  vertical-align: -.125em;
-  -webkit-font-smoothing: antialiased;
-  -moz-osx-font-smoothing: grayscale;
-}
 ${rules.join('\n')}
 @font-face {
   font-display: block;
