@@ -267,11 +267,11 @@ export async function benchCold(browser: Browser, dist: string): Promise<void> {
   }
 }
 
-// Alone: npx tsx bench/cold.ts (against the app as built in dist/).
+// Alone: npx tsx bench/cold.ts (against the app as built in dist/, or in DIST).
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    await benchCold(browser, join(root, 'dist'));
+    await benchCold(browser, process.env.DIST ?? join(root, 'dist'));
   } finally {
     await browser.close();
   }
