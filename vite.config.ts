@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { precompressPlugin } from './scripts/precompress';
 
 // The publisher server's address is a deployment setting; empty means the
 // origin that served the page.
@@ -51,7 +52,7 @@ const securityPolicy = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [securityPolicy()],
+  plugins: [securityPolicy(), precompressPlugin()],
   define: {
     __PUBLISHER_URL__: JSON.stringify(publisher),
   },

@@ -13,6 +13,7 @@ import { benchFeed } from './feed';
 import { firstLoad, printFirstLoad } from './first-load';
 import { benchComments, printComments } from './comments';
 import { printEdition } from './edition';
+import { benchCold } from './cold';
 
 const root = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
@@ -88,6 +89,9 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
     printFirstLoad(await firstLoad(browser, app));
     console.log('');
+    await benchCold(browser, app);
+    console.log('');
+    console.log('warm, in a stripped page (four modules, the region visible):');
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     // The built bench page is served from memory; every other address (pictures) gets nothing.
     await page.route('**/*', async (route) => {

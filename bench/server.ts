@@ -8,13 +8,14 @@
 // asserts nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Child, CONNECTIONS, ROUNDS, SECONDS, fmt, ratio, root, sideBySide, startBare, startChild, startServer } from './server-kit';
 
-/** Five ports from BENCH_SERVER_PORT on. */
+/** Six ports from BENCH_SERVER_PORT on (a shared machine). */
 const FIRST = Number(process.env.BENCH_SERVER_PORT ?? 19852);
-const PORTS = { server: FIRST, bare: FIRST + 1, nginx: FIRST + 2, posters: FIRST + 3, barePost: FIRST + 4 };
+const PORTS = { server: FIRST, bare: FIRST + 1, nginx: FIRST + 2, posters: FIRST + 3, barePost: FIRST + 4, bareBr: FIRST + 5 };
 const API = '/apps/news/?ver=7.7.5&id=01&api=';
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -89,11 +90,31 @@ async function benchFeed(): Promise<void> {
   const nginx = await startNginx('feed.json', type);
   if (typeof nginx !== 'string') children.push(nginx);
 
+  // The compressed feed as the server sends it to a client that takes brotli, and the same bytes from memory.
+  const brBytes = await new Promise<Buffer | undefined>((resolve, reject) => {
+    get(`http://127.0.0.1:${PORTS.server}${API}feed&_=1`, { headers: { 'accept-encoding': 'br' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(res.headers['content-encoding'] === 'br' ? Buffer.concat(chunks) : undefined));
+    }).on('error', reject);
+  });
+  if (brBytes) writeFileSync(join(temp, 'feed.json.br'), brBytes);
+  const bareBr = brBytes
+    ? await startBare(
+        PORTS.bareBr,
+        `const body = require('node:fs').readFileSync(${JSON.stringify(join(temp, 'feed.json.br'))});`,
+        `res.writeHead(200, { 'Content-Type': ${JSON.stringify(type)}, 'Content-Encoding': 'br', 'Content-Length': body.length, 'Cache-Control': 'no-store' }); res.end(body);`,
+      )
+    : undefined;
+  if (bareBr) children.push(bareBr);
+
   const load = { path: `${API}feed&_=1` };
+  const loadBr = { ...load, headers: { 'accept-encoding': 'br' } };
   const targets = [
     { name: 'server', base: `http://127.0.0.1:${PORTS.server}`, load },
     { name: 'bare', base: `http://127.0.0.1:${PORTS.bare}`, load },
     ...(typeof nginx === 'string' ? [] : [{ name: 'nginx', base: `http://127.0.0.1:${PORTS.nginx}`, load }]),
+    ...(bareBr ? [{ name: 'server br', base: `http://127.0.0.1:${PORTS.server}`, load: loadBr }, { name: 'bare br', base: `http://127.0.0.1:${PORTS.bareBr}`, load: loadBr }] : []),
   ];
   const rates = await sideBySide(targets);
   const [s, b] = [rates.get('server')!, rates.get('bare')!];
@@ -105,6 +126,14 @@ async function benchFeed(): Promise<void> {
     console.log(`  nginx (1 w.) ${fmt(n.perSecond).padStart(8)}/s   server ${ratio(s.perSecond, n.perSecond)} of nginx, bare node ${ratio(b.perSecond, n.perSecond)} of nginx`);
   } else {
     console.log(`  nginx        skipped: ${nginx as string}`);
+  }
+  const [sb, bb] = [rates.get('server br'), rates.get('bare br')];
+  if (sb && bb && brBytes) {
+    console.log(`GET feed with Accept-Encoding: br (${fmt(brBytes.length)} bytes sent, kept beside the cached feed):`);
+    console.log(`  server       ${fmt(sb.perSecond).padStart(8)}/s   ${ratio(sb.perSecond, bb.perSecond)} of bare node:http sending the same brotli bytes (goal ≥ 0.90×)${sb.other + sb.errors ? `   (${sb.other} not 2xx, ${sb.errors} errors)` : ''}`);
+    console.log(`  bare node    ${fmt(bb.perSecond).padStart(8)}/s`);
+  } else {
+    console.log('GET feed with Accept-Encoding: br: the server sent it uncompressed (COMPRESS_MIN_BYTES=0?)');
   }
   await stopAll();
 }

@@ -15,15 +15,26 @@ function files(dir: string, pattern: RegExp): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+const codePoints = () => JSON.parse(readFileSync(path.join(FONT_DIR, 'bootstrap-icons.json'), 'utf8')) as Record<string, number>;
+// The page and its sources; the generated icon styles are left out, so that they follow the sources.
+const sources = () => [path.join(ROOT, 'index.html'), ...files(path.join(ROOT, 'src'), /\.(ts|scss|html)$/).filter((f) => f !== SUBSET_STYLES)];
+
+/** Sorted names (without "bi-") of the icons that the page and its sources name as classes, with their code points. */
+export function iconNamesUsed(): Array<[string, number]> {
+  const names = codePoints();
+  const used = new Map<string, number>();
+  for (const file of sources()) {
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/\bbi-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (names[name] !== undefined) used.set(name, names[name]);
+  }
+  return [...used].sort(([a], [b]) => a.localeCompare(b));
+}
+
 /** Sorted code points of the icons in use. */
 export function iconsUsed(): number[] {
-  const names = JSON.parse(readFileSync(path.join(FONT_DIR, 'bootstrap-icons.json'), 'utf8')) as Record<string, number>;
-  const used = new Set<number>();
-  const sources = [path.join(ROOT, 'index.html'), ...files(path.join(ROOT, 'src'), /\.(ts|scss|html)$/)];
-  for (const file of sources) {
-    const text = readFileSync(file, 'utf8');
-    for (const [, name] of text.matchAll(/\bbi-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (names[name] !== undefined) used.add(names[name]);
+  const used = new Set<number>(iconNamesUsed().map(([, point]) => point));
+  for (const file of sources()) {
     if (!file.endsWith('.scss')) continue;
+    const text = readFileSync(file, 'utf8');
     // content: "\fXXX" in a rule set in the icon font.
     for (const match of text.matchAll(/content:\s*"\\([0-9a-f]{4})"/gi)) {
       const open = text.lastIndexOf('{', match.index);

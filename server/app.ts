@@ -32,6 +32,7 @@ import { securityHeaderValues, securityHeaders } from './headers';
 import { DEFAULT_LIMITS, capConnections, clientErrorHandler, serverTimeouts, type ServerLimits } from './limits';
 import { createIngest } from './content/ingest';
 import { readerAdmission } from './readers';
+import { DEFAULT_COMPRESS_MIN_BYTES } from './compress';
 import type { Resolver } from './content/ingest/fetch';
 import { readSettings, withEditorial, type DeskSettings } from './admin/state';
 import { deskRoutes } from './admin';
@@ -95,6 +96,8 @@ export interface AppOptions {
    * without breaking news, `poll` without breaking news and quiz.
    */
   lead?: Lead;
+  /** Answers of the query interface of at least this many bytes are sent compressed; 0: none. */
+  compressMinBytes?: number;
   /** Clock in ms; tests move it. */
   now?: () => number;
   /** Where warnings and faults go; default stderr. */
@@ -304,6 +307,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     services,
     checkOrigin: (req) => checkOrigin(origins, req),
     writeLimit: options.writeLimit ?? { max: limits.writesPerAddress, timeWindow: 60_000 },
+    compressMinBytes: options.compressMinBytes ?? DEFAULT_COMPRESS_MIN_BYTES,
   });
   if (options.adminPassword) {
     app.register(deskRoutes, { prefix: '/admin', password: options.adminPassword, services, secure: publicUrl.startsWith('https:') });

@@ -10,12 +10,14 @@
 // ADMIN_PASSWORD (turns on the publisher's desk at /admin/ with the account "admin"; unset: /admin is 404).
 // WRITES_PER_ADDRESS, NEW_READERS_PER_ADDRESS, POSTS_PER_MINUTE (limits.ts) and TRUST_PROXY (off; behind a
 // reverse proxy: "true", the number of proxies, or their addresses: the client address is then read from X-Forwarded-For).
+// COMPRESS_MIN_BYTES (1024: answers of the query interface this large or larger are sent compressed; 0: none).
 import { watch } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LEADS, buildApp, trustProxySetting, type Lead } from './app';
 import { isPostgresUrl } from './store';
 import { limitsFromEnv, type ServerLimits } from './limits';
+import { DEFAULT_COMPRESS_MIN_BYTES } from './compress';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const env = process.env;
@@ -77,8 +79,15 @@ if (!Number.isInteger(feedItems) || feedItems < 1) {
 }
 const ingest = { cacheDir: resolve(env.FEED_CACHE || resolve(here, 'data/ingest')), maxItems: feedItems };
 
+const compressText = env.COMPRESS_MIN_BYTES || String(DEFAULT_COMPRESS_MIN_BYTES);
+if (!/^\d{1,12}$/.test(compressText)) {
+  console.error(`COMPRESS_MIN_BYTES must be a whole number, not "${env.COMPRESS_MIN_BYTES}"`);
+  process.exit(1);
+}
+const compressMinBytes = Number(compressText);
+
 const adminPassword = env.ADMIN_PASSWORD || undefined;
-const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, adminPassword, trustProxy: trustProxySetting(env.TRUST_PROXY) });
+const app = buildApp({ db, databaseUrl, content, publicUrl, allowedOrigins, lead, limits, ingest, adminPassword, trustProxy: trustProxySetting(env.TRUST_PROXY), compressMinBytes });
 
 // Edited data files take effect without a restart; a broken edit keeps the previous content.
 async function reload(): Promise<void> {

@@ -4,6 +4,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
+import { compressAnswers } from '../compress';
 
 export const APP_ID = '01';
 const PATHS = ['/apps/news/', '/apps/news'];
@@ -14,6 +15,8 @@ export interface ApiOptions {
   /** Checks the Origin of a write; throws to refuse. */
   checkOrigin(req: FastifyRequest): void;
   writeLimit: { max: number; timeWindow: number };
+  /** Answers of at least this many bytes are sent compressed; 0: none. */
+  compressMinBytes: number;
 }
 
 function queryValue(query: unknown, key: string): string | undefined {
@@ -34,6 +37,7 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, opts, done) =>
     reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
+  app.addHook('onSend', compressAnswers(opts.compressMinBytes));
 
   // Not async: an operation that answers at once is sent without a promise in between.
   const dispatch = (req: FastifyRequest, reply: Parameters<Operation['handle']>[1]): unknown => {

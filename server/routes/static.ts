@@ -4,7 +4,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { ApiError } from '../errors';
 import type { Services } from '../operations';
 import { DEMO_PICTURE_PATH } from '../content/load';
@@ -15,6 +15,12 @@ export const OWN_IMAGE_PATH = '/img/';
 
 /** Address path under which the content folder's feeds/ (sample news feeds) is served. */
 export const SAMPLE_FEED_PATH = '/demo/feeds/';
+
+/** Hashed build files never change under their name; everything else is asked again each time. */
+export function cacheControl(dist: string, path: string): string {
+  const inside = relative(dist, path).split(sep);
+  return inside.length > 1 && inside[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface StaticOptions {
   dist: string;
@@ -49,7 +55,16 @@ export const staticRoutes: FastifyPluginCallback<StaticOptions> = (app, opts, do
   );
 
   if (existsSync(join(opts.dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: opts.dist, prefix: '/', decorateReply: false });
+    app.register(fastifyStatic, {
+      root: opts.dist,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz beside each file; the one the client accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControl(opts.dist, path));
+      },
+    });
   } else {
     opts.log(`The app is not built: ${opts.dist} has no index.html. Run "npm run build" to serve it at /.`);
     app.get('/', () => {

@@ -135,8 +135,8 @@ function jumpToSource(link: HTMLAnchorElement, event: Event): void {
   const list = byId(decodeURIComponent(link.hash.slice(1)));
   if (!list) return;
   const header = byId('app__header')?.offsetHeight ?? 0;
-  const top = list.getBoundingClientRect().top + window.scrollY;
-  void scrollToY(Math.floor(top - header + 1), 750);
+  // Read in every frame: the items passed on the way are laid out as they come into view.
+  void scrollToY(() => list.getBoundingClientRect().top + window.scrollY - header + 1, 750);
 }
 
 /* ---------- set-up ---------- */

@@ -90,8 +90,8 @@ function onScroll(): void {
 }
 
 function onTap(button: HTMLElement): void {
-  const y = button.classList.contains('nav-up') ? 0 : pageHeight() - windowHeight();
-  void scrollToY(y, $app__scroll_speed);
+  // The page's end is read in every frame: items are laid out as they come into view.
+  void scrollToY(button.classList.contains('nav-up') ? 0 : () => pageHeight() - windowHeight(), $app__scroll_speed);
 }
 
 publish({ app__scrollbar, app__back2top });

@@ -75,9 +75,12 @@ export class ScrollTracker {
     if (!this.frame) this.frame = requestAnimationFrame(() => this.update());
   };
 
+  private line: number | undefined;
+
+  /** `offset` may be a function: it is then asked once, at the first update, never while the page is built. */
   constructor(
     private readonly links: readonly HTMLAnchorElement[],
-    private readonly offset: number,
+    private readonly offset: number | (() => number),
     private readonly onChange: (link: HTMLAnchorElement, target: Element) => void,
   ) {
     window.addEventListener('scroll', this.onScroll, { passive: true });
@@ -85,11 +88,12 @@ export class ScrollTracker {
 
   update(): void {
     this.frame = 0;
+    const line = (this.line ??= typeof this.offset === 'function' ? this.offset() : this.offset);
     let active: HTMLAnchorElement | undefined;
     let target: Element | undefined;
     for (const link of this.links) {
       const section = document.getElementById(decodeURIComponent(link.hash.slice(1)));
-      if (section && section.getBoundingClientRect().top <= this.offset) {
+      if (section && section.getBoundingClientRect().top <= line) {
         active = link;
         target = section;
       }

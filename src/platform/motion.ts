@@ -25,15 +25,31 @@ export async function fadeOut(element: HTMLElement, ms: number): Promise<void> {
 
 let scrolling = 0;
 
+/** Frames after the arrival in which the position is checked again. */
+const SETTLE_FRAMES = 2;
+
 /**
  * Scrolls the window to y over ms milliseconds (at once for 0); a newer scroll
  * takes over a running one. Resolves true when it arrived, false when taken over.
+ * Given as a function, y is read again in every frame, and in the frames
+ * after the arrival: items that are laid out only as they come into view
+ * move what lies below them, and the scroll ends where y then is.
  */
-export function scrollToY(y: number, ms = 0): Promise<boolean> {
-  const target = Math.max(0, Math.floor(y));
+export function scrollToY(y: number | (() => number), ms = 0): Promise<boolean> {
+  const target = () => Math.max(0, Math.floor(typeof y === 'function' ? y() : y));
   const run = ++scrolling;
+  const settle = (frames: number) => {
+    if (typeof y !== 'function' || frames <= 0 || typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      if (run !== scrolling) return;
+      const at = target();
+      if (Math.abs(window.scrollY - at) >= 1) window.scrollTo(0, at);
+      settle(frames - 1);
+    });
+  };
   if (ms <= 0 || typeof requestAnimationFrame !== 'function') {
-    window.scrollTo(0, target);
+    window.scrollTo(0, target());
+    settle(SETTLE_FRAMES);
     return Promise.resolve(true);
   }
   const start = window.scrollY;
@@ -46,9 +62,12 @@ export function scrollToY(y: number, ms = 0): Promise<boolean> {
       }
       const t = Math.min(1, (now - began) / ms);
       const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-      window.scrollTo(0, start + (target - start) * eased);
+      window.scrollTo(0, start + (target() - start) * eased);
       if (t < 1) requestAnimationFrame(step);
-      else resolve(true);
+      else {
+        settle(SETTLE_FRAMES);
+        resolve(true);
+      }
     };
     requestAnimationFrame(step);
   });

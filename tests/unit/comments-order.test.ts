@@ -190,11 +190,16 @@ describe('jumps', () => {
     const { item } = setUp();
     state.scroll_delay_callback = -1;
     const frames = vi.spyOn(window, 'requestAnimationFrame');
-    await ops.app__comments_scroll(itemById(item, 'c2'));
-    expect(frames).not.toHaveBeenCalled();
+    const scrolls = vi.spyOn(window, 'scrollTo');
+    const jump = ops.app__comments_scroll(itemById(item, 'c2'));
+    // Moved within the call itself (the frames after it only check the place again).
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    await jump;
     expect(state.scroll_delay_callback).toBe(1);
+    const checks = frames.mock.calls.length;
     void ops.app__comments_scroll(itemById(item, 'c2'));
-    expect(frames).toHaveBeenCalled();
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(frames.mock.calls.length).toBeGreaterThan(checks);
   });
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, SUBSET_STYLES, iconsUsed, unicodeRange } from '../../scripts/icons-used';
+import { ROOT, SUBSET_STYLES, iconNamesUsed, iconsUsed, unicodeRange } from '../../scripts/icons-used';
 import { lookUp } from '../../src/modules/app__weather_time/weather';
 
 const codePoints = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/bootstrap-icons/font/bootstrap-icons.json'), 'utf8')) as Record<string, number>;
@@ -10,6 +10,11 @@ describe('the small face of the icon font', () => {
   it('covers every icon the page and its styles use (else: npx tsx scripts/make-icons.ts)', () => {
     const range = /unicode-range:\s*([^;]+);/.exec(readFileSync(SUBSET_STYLES, 'utf8'))?.[1];
     expect(range).toBe(unicodeRange(iconsUsed()));
+  });
+
+  it('carries the rule of every icon class the page names, and no other', () => {
+    const rules = [...readFileSync(SUBSET_STYLES, 'utf8').matchAll(/^\.bi-([a-z0-9-]+)::before \{ content: "\\([0-9a-f]+)"; \}$/gm)].map((m) => [m[1], parseInt(m[2], 16)]);
+    expect(rules).toEqual(iconNamesUsed());
   });
 
   it('holds every weather icon, by day and by night', () => {

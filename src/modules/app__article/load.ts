@@ -27,7 +27,7 @@ const headerHeight = () => byId('app__header')?.offsetHeight ?? 0;
 export async function scrollUnderHeader(item: HTMLElement): Promise<void> {
   const bar = headerHeight();
   const top = item.getBoundingClientRect().top;
-  if (top < bar) await scrollToY(Math.floor(top + window.scrollY - bar - 10), SCROLL_FOR);
+  if (top < bar) await scrollToY(() => item.getBoundingClientRect().top + window.scrollY - bar - 10, SCROLL_FOR);
 }
 
 /** Tap on a read-more control (action `open`). */

@@ -180,9 +180,9 @@ export async function app__comments_scroll(target: Element | null | undefined): 
   if (!target || !target.isConnected) return;
   const bar = byId('app__header')?.offsetHeight ?? 0;
   const posted = state.comment_callback === 1 || state.comment_callback === '1';
-  const y = target.getBoundingClientRect().top + window.scrollY - bar - (posted ? 50 : 0);
+  const y = () => target.getBoundingClientRect().top + window.scrollY - bar - (posted ? 50 : 0);
   // A jump that another one took over highlights nothing.
-  if (!(await scrollToY(Math.floor(y), at))) return;
+  if (!(await scrollToY(y, at))) return;
   replay(target, 'app__highlight');
   setTimeout(() => target.classList.remove('app__highlight'), HIGHLIGHT_FOR);
 }

@@ -107,7 +107,13 @@ export function app__image_featured(): void {
   const pictures = qa<HTMLElement>('#app__news li.app__item.featured:not(.soft-break)').flatMap((item) => prepareFeatured(item) ?? []);
   const addresses = new Set(pictures.map((el) => el.dataset.featured ?? ''));
   setTimeout(() => {
-    for (const address of addresses) if (address !== '') preload(address, () => fill(address));
+    // The topmost large picture is the largest thing the reader sees first: it goes before the thumbnails.
+    let first = true;
+    for (const address of addresses) {
+      if (address === '') continue;
+      preload(address, () => fill(address), undefined, first);
+      first = false;
+    }
   }, FEATURED_WAIT);
   markNewDivider();
   app__cmd(`app__feed : featured > ${pictures.length} items, ${addresses.size} pictures`);

@@ -84,20 +84,22 @@ export function app__sources_parse(): void {
   if (nav) nav.innerHTML = strip;
   const region = byId('app__news');
   if (region) region.innerHTML = state.news_data;
-  // Measured once the lists are in: the page is then laid out once, not twice.
+  // The tracker measures at its first update, so the insert is laid out once, when the browser paints it.
   attachTracker();
   writeTotals(shown, articles, comments);
 }
 
 function attachTracker(): void {
   tracker?.dispose();
-  const header = byId('app__header');
-  let height = 0;
-  if (header) {
-    const style = getComputedStyle(header);
-    height = header.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
-  }
-  const offset = height + Math.max(100, state.win_h ? Math.floor(state.win_h / 3) : 100);
+  const offset = () => {
+    const header = byId('app__header');
+    let height = 0;
+    if (header) {
+      const style = getComputedStyle(header);
+      height = header.offsetHeight + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+    }
+    return height + Math.max(100, state.win_h ? Math.floor(state.win_h / 3) : 100);
+  };
   const links = qa<HTMLAnchorElement>('#app__sources a.nav-link[href^="#"]');
   tracker = new ScrollTracker(links, offset, (_link, target) => {
     qa('#app__news > ul').forEach((list) => {

@@ -50,9 +50,10 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}`)}")`;
 }
 
-/** Loads a picture off-screen; calls back only when it has arrived. */
-export function preload(address: string, arrived: () => void, failed: () => void = () => undefined): void {
+/** Loads a picture off-screen; calls back only when it has arrived. `first`: asked for before the page's other pictures. */
+export function preload(address: string, arrived: () => void, failed: () => void = () => undefined, first = false): void {
   const picture = new Image();
+  if (first) picture.fetchPriority = 'high';
   picture.onload = arrived;
   picture.onerror = failed;
   picture.src = address;

@@ -31,7 +31,7 @@ function openArchive(item: HTMLElement): void {
 
 function moveTo(head: HTMLElement): void {
   const bar = byId('app__header')?.offsetHeight ?? 0;
-  void scrollToY(head.getBoundingClientRect().top + window.scrollY - bar - BELOW_HEADER, 0);
+  void scrollToY(() => head.getBoundingClientRect().top + window.scrollY - bar - BELOW_HEADER, 0);
 }
 
 export async function shortcutTap(shortcut: HTMLElement): Promise<void> {
