@@ -46,7 +46,7 @@ function render(list: string, hint: number, icon: string, lines: (value: string)
     const target = line.id === undefined
       ? html`data-populair-guid="${line.guid}"`
       : html`data-recent-guid="${line.guid}" data-recent-id="${line.id}"`;
-    markup += html`<li class="app__shortcut text-truncate" data-action="shortcut" role="button" tabindex="0" ${raw(target)}><i class="bi ${icon}" aria-hidden="true"></i> ${title}</li>`;
+    markup += html`<li class="app__shortcut text-truncate" data-action="shortcut" tabindex="0" ${raw(target)}><i class="bi ${icon}" aria-hidden="true"></i> ${title}</li>`;
   }
   if (markup) section.innerHTML = markup;
 }

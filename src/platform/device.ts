@@ -39,10 +39,28 @@ export function announceReady(): void {
 
 const raise = (name: string) => document.dispatchEvent(new Event(name));
 
+/**
+ * The web view takes the phone's text size setting (the page's sizes follow
+ * the root font size), again after every return, where it may have changed.
+ */
+async function followTextSize(): Promise<void> {
+  try {
+    const { TextZoom } = await import('@capacitor/text-zoom');
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value });
+  } catch {
+    // A shell without the text size plugin keeps the web view's own size.
+  }
+}
+
 async function bindNativeEvents(): Promise<void> {
   const [{ App }, { Network }] = await Promise.all([import('@capacitor/app'), import('@capacitor/network')]);
+  void followTextSize();
   await App.addListener('backButton', () => raise('backbutton'));
-  await App.addListener('resume', () => raise('resume'));
+  await App.addListener('resume', () => {
+    void followTextSize();
+    raise('resume');
+  });
   await Network.addListener('networkStatusChange', (status) => {
     if (!status.connected) raise('offline');
   });

@@ -91,6 +91,9 @@ export async function createGallery(item: GalleryItem, frame: HTMLElement | null
       appendTo: 'root',
       onInit: (el) => {
         el.innerHTML = item.title;
+        // The viewer is a dialog: the caption gives it its name.
+        el.id = 'app__gallery-caption';
+        pswp.element?.setAttribute('aria-labelledby', el.id);
       },
     });
   });

@@ -1,59 +1,242 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, read, settled, test, type Page } from './support';
+import { expand, expect, galleryOpen, read, rewrite, settled, test, type Locator, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
 
+/** The rule sets scanned: WCAG 2.0 to 2.2 A and AA, and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
 /** Serious and critical findings of an axe scan (of the part given), as "rule: target" lines. */
 async function seriousFindings(page: Page, part?: string): Promise<string[]> {
-  const scan = new AxeBuilder({ page });
+  // Label in name (2.5.3) is still an experimental rule of axe: asked for by name.
+  const scan = new AxeBuilder({ page }).withTags(TAGS).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (part) scan.include(part);
   const { violations } = await scan.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${contrastOf(n)}`));
 }
 
-const modes = [
-  ['light', false],
-  ['dark', true],
+/** A contrast finding's colours and ratio, so that a failure says what to change. */
+function contrastOf(node: { any: Array<{ data?: unknown }> }): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null | undefined;
+  return data?.contrastRatio ? ` (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})` : '';
+}
+
+const dialog = (page: Page) => page.locator('#app__modal');
+
+/** Waits until the shared dialog stands open in the mode given; its content is what is scanned. */
+async function dialogIn(page: Page, mode: RegExp): Promise<string> {
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toHaveClass(mode);
+  await expect(dialog(page)).toHaveClass(/\bshow\b/);
+  await settled(dialog(page));
+  // The page behind the backdrop is out of reach while the dialog is open.
+  return '#app__modal';
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('#app__menu_button').click();
+  const menu = page.locator('#menu');
+  await expect(menu).toHaveClass(/\bopen\b/);
+  // Scanned while it still slides in, the panel's colours would be read half-way.
+  await settled(menu);
+}
+
+/** The first news item with comments, opened, with its comments shown. */
+async function showComments(page: Page): Promise<Locator> {
+  const guid = await page.locator('#app__news li.app__item:has(.app__item-controls [data-action="comments"])').filter({ visible: true }).first().getAttribute('data-guid');
+  const item = page.locator(`#app__news li.app__item[data-guid="${guid}"]`).first();
+  await expand(item);
+  await item.locator('.app__item-controls [data-action="comments"]').click();
+  await expect(item.locator('ol.comments > li').first()).toBeVisible();
+  await settled(item);
+  return item;
+}
+
+async function commentForm(page: Page): Promise<string> {
+  const item = await showComments(page);
+  await item.locator('.app__item-controls [data-action="comment"]').click();
+  return dialogIn(page, /\bcomment\b/);
+}
+
+/** The comment form sent by a new reader, which the server answers with the first PIN screen. */
+async function pinScreen(page: Page, screen: 1 | 2 | 3): Promise<string> {
+  await commentForm(page);
+  await dialog(page).locator('[name="name"]').fill('Pieter');
+  await dialog(page).locator('[name="text"]').fill('Mijn eerste reactie');
+  await dialog(page).locator('[data-action="send"]').click();
+  await dialogIn(page, /screen-namepin-1/);
+  if (screen === 1) return '#app__modal';
+  await dialog(page).locator('[data-namepin="next"]').click();
+  await dialogIn(page, /screen-namepin-2/);
+  if (screen === 2) return '#app__modal';
+  await dialog(page).locator('[name="namepin-1"]').fill('0042');
+  await dialog(page).locator('[name="namepin-2"]').fill('0042');
+  await dialog(page).locator('[data-namepin="next"]').click();
+  return dialogIn(page, /screen-namepin-3/);
+}
+
+type Feed = Record<string, unknown>;
+const withoutBreaking = (doc: Feed) => {
+  delete doc.breaking;
+  delete doc.breaking_meta;
+};
+
+interface View {
+  name: string;
+  /** Changes to the server's answers before the start. */
+  before?: (page: Page) => Promise<void>;
+  /** Brings the view up; returns the part of the page to scan, or nothing for the whole page. */
+  open: (page: Page) => Promise<string | void>;
+}
+
+const VIEWS: View[] = [
+  {
+    name: 'the reading page with an open item',
+    open: async (page) => {
+      const item = page.locator('#app__news li.app__item').first();
+      await expand(item);
+    },
+  },
+  { name: 'a comment list', open: async (page) => void (await showComments(page)) },
+  {
+    name: 'an open article and its gallery',
+    open: async (page) => {
+      const news = page.locator('#app__news li.app__item[data-guid="sk-velmar-varnstad-topper"]').first();
+      await expand(news);
+      await news.locator('.app__item-controls [data-action="open"]').click();
+      const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
+      await expect(picture).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+      await picture.click();
+      await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
+      await galleryOpen(page);
+      return '.pswp';
+    },
+  },
+  { name: 'the side menu', open: openMenu },
+  {
+    name: 'the personal drop-down',
+    before: async (page) => void (await page.addInitScript(() => localStorage.setItem('app__01__list_personal-bookmarks', 'hb-havenstaking-ultimatum'))),
+    open: async (page) => {
+      await page.locator('#app__personal > button').click();
+      await expect(page.locator('#personal-bookmarks li').first()).toBeVisible();
+      await settled(page.locator('#app__personal'));
+    },
+  },
+  {
+    name: 'the error box',
+    open: async (page) => {
+      await page.evaluate(() => document.dispatchEvent(new Event('offline')));
+      await expect(page.locator('#app__message')).toHaveAttribute('data-error', /./);
+      await settled(page.locator('#app__message'));
+    },
+  },
+  {
+    name: 'a box message',
+    before: (page) =>
+      rewrite(page, 'ini', (doc) => (doc.ini[0].message = { id: 41, intent: -1, icon: -1, type: 'box', title: 'Storing', text: 'De <b>weerkaart</b> is even niet bij te werken.' })),
+    open: async (page) => {
+      await expect(page.locator('#app__message .app__message-title')).toBeVisible();
+      await settled(page.locator('#app__message'));
+    },
+  },
+  {
+    name: 'a dialog message',
+    before: (page) =>
+      rewrite(page, 'ini', (doc) => (doc.ini[0].message = { id: 42, intent: -1, icon: -1, type: 'modal', title: 'Nieuw in de app', text: 'Bewaar artikelen als <b>favoriet</b>.' })),
+    open: (page) => dialogIn(page, /modal-message/),
+  },
+  { name: 'the comment form', open: commentForm },
+  {
+    name: 'the avatar choice',
+    open: async (page) => {
+      await commentForm(page);
+      await dialog(page).locator('img[data-avatar="avatars"]').click();
+      return dialogIn(page, /modal-avatars/);
+    },
+  },
+  {
+    name: 'the contact form',
+    open: async (page) => {
+      await openMenu(page);
+      await page.locator('[data-menu="3"] button').click();
+      return dialogIn(page, /\bmail\b/);
+    },
+  },
+  {
+    name: 'the sources dialog',
+    open: async (page) => {
+      await openMenu(page);
+      await page.locator('[data-menu="11"] button').click();
+      return dialogIn(page, /modal-sources/);
+    },
+  },
+  ...([1, 2, 3] as const).map((screen) => ({
+    name: `PIN screen ${screen}`,
+    before: (page: Page) => rewrite(page, 'ini', (doc) => Object.assign(doc.ini[0].status, { namepin: 1 })),
+    open: (page: Page) => pinScreen(page, screen),
+  })),
+  {
+    name: 'the poll and its results',
+    before: (page) =>
+      rewrite<Feed>(page, 'feed', (doc) => {
+        withoutBreaking(doc);
+        delete doc.quiz;
+      }),
+    open: async (page) => {
+      const poll = page.locator('#app__poll');
+      await expand(poll);
+      expect(await seriousFindings(page, '#app__poll')).toEqual([]);
+      await poll.locator('[data-vote]').first().click();
+      await expect(page.locator('#app__poll_results')).toBeVisible();
+      await settled(poll);
+      return '#app__poll';
+    },
+  },
+  {
+    name: 'the quiz and a question',
+    before: (page) => rewrite<Feed>(page, 'feed', withoutBreaking),
+    open: async (page) => {
+      const quiz = page.locator('#app__quiz');
+      await expand(quiz);
+      expect(await seriousFindings(page, '#app__quiz')).toEqual([]);
+      await quiz.locator('[data-action="quiz-start"]').click();
+      const question = quiz.locator('[data-quiz-question="1"]');
+      await expect(question).toBeVisible();
+      await question.locator('[data-quiz-answer]').first().click();
+      await expect(question.locator('.revealed').first()).toBeVisible();
+      // The next control fades in a moment after the answer.
+      await expect(quiz.locator('[data-quiz-next]')).toBeVisible();
+      await settled(quiz);
+      return '#app__quiz';
+    },
+  },
+];
+
+const MODES = [
+  { mode: 'light', dark: false, width: 360, height: 740 },
+  { mode: 'dark', dark: true, width: 360, height: 740 },
+  { mode: 'light at 1024 px', dark: false, width: 1024, height: 768 },
+  { mode: 'dark at 1024 px', dark: true, width: 1024, height: 768 },
 ] as const;
 
-for (const [mode, dark] of modes) {
+for (const { mode, dark, width, height } of MODES) {
   test.describe(`in the ${mode} theme`, () => {
-    test.beforeEach(async ({ page }) => {
-      if (dark) await page.addInitScript(() => localStorage.setItem('app__01__user_dark_mode', 'true'));
-      await page.goto('/');
-      await read(page);
-    });
+    test.use({ viewport: { width, height } });
 
-    test('the reading page has no serious accessibility fault', async ({ page }) => {
-      const item = page.locator('#app__news li.app__item').first();
-      await item.locator('.app__item-head').click();
-      await expect(item.locator('.app__item-panel')).toHaveClass(/show/);
-      expect(await seriousFindings(page)).toEqual([]);
-    });
-
-    test('the open menu has no serious accessibility fault', async ({ page }) => {
-      await page.locator('#app__menu_button').click();
-      const menu = page.locator('#menu');
-      await expect(menu).toBeVisible();
-      await expect(menu).toHaveClass(/\bopen\b/);
-      // Scanned while it still slides in, the panel's colours would be read half-way.
-      await settled(menu);
-      expect(await seriousFindings(page)).toEqual([]);
-    });
-
-    test('the open dialog has no serious accessibility fault', async ({ page }) => {
-      await page.locator('#app__menu_button').click();
-      await page.locator('[data-menu="3"] button').click();
-      const dialog = page.locator('#app__modal');
-      await expect(dialog).toBeVisible();
-      await expect(dialog).toHaveClass(/\bshow\b/);
-      await settled(dialog);
-      // The page behind the backdrop is out of reach while the dialog is open.
-      expect(await seriousFindings(page, '#app__modal')).toEqual([]);
-    });
+    for (const view of VIEWS) {
+      test(`${view.name} has no serious accessibility fault`, async ({ page }) => {
+        if (dark) await page.addInitScript(() => localStorage.setItem('app__01__user_dark_mode', 'true'));
+        await view.before?.(page);
+        await page.goto('/');
+        await read(page);
+        const part = await view.open(page);
+        expect(await seriousFindings(page, part ?? undefined)).toEqual([]);
+      });
+    }
   });
 }
 
@@ -126,5 +309,123 @@ test.describe('with the keyboard', () => {
     await page.keyboard.press('ArrowRight');
     await expect(tabs.nth(1)).toBeFocused();
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+/**
+ * The visible elements inside `root` that are cut off: past the window's
+ * sides, or past the edge of a box that hides its overflow (text cut short
+ * with an ellipsis on purpose apart), as 'tag.class "text"' lines. The header strip
+ * scrolls sideways on purpose.
+ */
+async function overflowing(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = document.documentElement.clientWidth;
+    const past = (box: DOMRect, left: number, right: number) => box.right > right + 1 || box.left < left - 1;
+    const shortened = (el: Element): boolean => {
+      for (let up: Element | null = el; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).textOverflow === 'ellipsis') return true;
+      }
+      return false;
+    };
+    const cut = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      if (past(box, 0, width)) return true;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'hidden' || style.overflowX === 'clip') {
+          const frame = up.getBoundingClientRect();
+          return past(box, frame.left, frame.right);
+        }
+      }
+      return false;
+    };
+    const found: string[] = [];
+    for (const el of document.querySelectorAll(`${selector}, ${selector} *`)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('#app__sources') || shortened(el)) continue;
+      if (cut(el)) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`);
+    }
+    return found;
+  }, root);
+}
+
+/** The computed font size of an element, in px. */
+const fontSize = (target: Locator) => target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test.describe('with the system text size at 200 %', () => {
+  test('the text grows and nothing reaches past the sides at 360 px', async ({ page }) => {
+    await page.goto('/');
+    await read(page);
+    const headline = page.locator('#app__news li.app__item .subject').first();
+    const normal = await fontSize(headline);
+
+    // The browser's default font size, as the phone's text size setting or the browser's text zoom set it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.reload();
+    await read(page);
+    expect(await fontSize(page.locator('html'))).toBe(32);
+    expect(await fontSize(headline)).toBeCloseTo(normal * 2, 0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await overflowing(page, '#app__main')).toEqual([]);
+    expect(await overflowing(page, '#app__header')).toEqual([]);
+    // The local line and the refresh control share the time row without lying over each other.
+    const local = (await page.locator('.app__time-local').boundingBox())!;
+    const refresh = (await page.locator('.app__time-refresh').boundingBox())!;
+    expect(local.x + local.width <= refresh.x || local.y + local.height <= refresh.y).toBe(true);
+
+    await showComments(page);
+    expect(await overflowing(page, '#app__main')).toEqual([]);
+
+    await page.locator('#app__menu_button').click();
+    await expect(page.locator('#menu')).toHaveClass(/\bopen\b/);
+    await settled(page.locator('#menu'));
+    expect(await overflowing(page, '#menu')).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.locator('#app__menu_button').click();
+    await page.locator('[data-menu="3"] button').click();
+    await dialogIn(page, /\bmail\b/);
+    expect(await overflowing(page, '#app__modal .modal-dialog')).toEqual([]);
+  });
+});
+
+test.describe('on a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the first start is dark, and a light theme chosen in the menu holds at the next start', async ({ page }) => {
+    const html = page.locator('html');
+    await page.goto('/');
+    await read(page);
+    await expect(html).toHaveClass(/settings-dark_mode/);
+    expect(await page.evaluate(() => localStorage.getItem('app__01__user_dark_mode'))).toBeNull();
+    await page.reload();
+    await read(page);
+    await expect(html).toHaveClass(/settings-dark_mode/);
+
+    await openMenu(page);
+    const dark = page.getByRole('switch', { name: 'Donker thema' });
+    await expect(dark).toBeChecked();
+    await dark.click();
+    await expect(html).not.toHaveClass(/settings-dark_mode/);
+    await page.reload();
+    await read(page);
+    await expect(html).not.toHaveClass(/settings-dark_mode/);
+    expect(await page.evaluate(() => localStorage.getItem('app__01__user_dark_mode'))).toBe('');
+  });
+});
+
+test.describe('on a phone set to light', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the start is light, and turns dark when the phone does', async ({ page }) => {
+    await page.goto('/');
+    await read(page);
+    await expect(page.locator('html')).not.toHaveClass(/settings-dark_mode/);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveClass(/settings-dark_mode/);
   });
 });

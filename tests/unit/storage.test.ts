@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules/app__parent';
 import '../../src/modules/app__storage';
 import '../../src/modules/app__menu';
@@ -32,9 +32,9 @@ beforeEach(() => {
 describe('loading the settings', () => {
   it('writes the defaults of a fresh install', () => {
     ops.app__storage();
-    expect([stored('version'), stored('tip'), stored('namechange'), stored('id'), stored('name'), stored('dark_mode')]).toEqual([
-      '-1', '1', '3', '', '', '',
-    ]);
+    expect([stored('version'), stored('tip'), stored('namechange'), stored('id'), stored('name')]).toEqual(['-1', '1', '3', '', '']);
+    // The theme is not the reader's choice until chosen in the menu.
+    expect(stored('dark_mode')).toBeNull();
     expect(getSecret('app__01__user_pin')).toBe('-1');
     expect(stored('pin')).toBeNull();
     expect(list('articles')).toBe('');
@@ -78,6 +78,47 @@ describe('loading the settings', () => {
     log.mockRestore();
     expect(lines).toContain('user [SET] > pin');
     expect(lines).not.toMatch(/8642|97531/);
+  });
+});
+
+describe('the theme before the reader chooses', () => {
+  /** A system whose dark setting is as given, and that tells its listeners when it changes. */
+  function system(dark: boolean) {
+    const listeners: Array<() => void> = [];
+    const query = { matches: dark, addEventListener: (_: string, f: () => void) => listeners.push(f) };
+    vi.stubGlobal('matchMedia', () => query);
+    return (next: boolean) => {
+      query.matches = next;
+      listeners.forEach((f) => f());
+    };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a dark system', true, null, true],
+    ['a light system', false, null, false],
+    ['a dark system, light chosen', true, '', false],
+    ['a light system, dark chosen', false, 'true', true],
+  ])('on %s the theme is dark: %s', (_, dark, chosen, expected) => {
+    system(dark);
+    if (chosen !== null) localStorage.setItem('app__01__user_dark_mode', chosen);
+    ops.app__storage();
+    expect(document.documentElement.classList.contains('settings-dark_mode')).toBe(expected);
+    expect(document.querySelector<HTMLInputElement>('[name="dark_mode"]')!.checked).toBe(expected);
+    expect(stored('dark_mode')).toBe(chosen);
+  });
+
+  it('follows a change of the system until the reader chooses', () => {
+    const change = system(false);
+    ops.app__storage();
+    change(true);
+    expect(document.documentElement.classList.contains('settings-dark_mode')).toBe(true);
+    expect(stored('dark_mode')).toBeNull();
+    toggle('dark_mode', false);
+    change(true);
+    expect(document.documentElement.classList.contains('settings-dark_mode')).toBe(false);
+    expect(stored('dark_mode')).toBe('');
   });
 });
 

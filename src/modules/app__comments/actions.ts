@@ -14,6 +14,7 @@ import { requestOrReport } from '../../app/request';
 import { dropdown } from '../../platform/kit';
 import { fadeOut, replay } from '../../platform/motion';
 import { commentOf, headerById, headerOf, itemOf, textOf } from './find';
+import { likesLabel } from './parse';
 import { decodeEntities, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
 
@@ -49,7 +50,10 @@ export async function app__comment_like(id: string, src: string, guid: string): 
     if (!Number.isNaN(likes)) header.dataset.likes = String(likes);
     const badge = q('.app__comment-actions .badge', header);
     if (badge) {
-      if (!Number.isNaN(likes)) badge.textContent = String(likes);
+      if (!Number.isNaN(likes)) {
+        badge.textContent = String(likes);
+        badge.setAttribute('aria-label', likesLabel(likes));
+      }
       replay(badge, 'app__pulse-badge');
       setTimeout(() => badge.classList.remove('app__pulse-badge'), PULSE_FOR);
     }

@@ -83,6 +83,11 @@ function restrictItem(header: Element): void {
 
 let headerTemplate: DocumentFragment | null = null;
 
+/** The likes badge's name: its visible count first, then what it counts. */
+export function likesLabel(likes: number | string): string {
+  return `${likes} ${formatString($app__text.string[32], 'plain')}`;
+}
+
 /** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
 function headerParts(): DocumentFragment {
   if (!headerTemplate) {
@@ -90,7 +95,7 @@ function headerParts(): DocumentFragment {
     const template = document.createElement('template');
     template.innerHTML =
       '<span class="app__comment-name"></span><span class="app__comment-actions">' +
-      html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${label(32)}">0</span>` +
+      html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${likesLabel(0)}">0</span>` +
       html`<button type="button" class="bi bi-hand-thumbs-up" data-action="like" aria-label="${label(32)}"></button>` +
       html`<button type="button" class="bi bi-reply" data-action="reply" aria-label="${label(44)}"></button>` +
       html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`;
@@ -223,6 +228,7 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
     name.textContent = nickname;
   }
   (badge.firstChild as Text).data = String(likes);
+  badge.setAttribute('aria-label', likesLabel(likes));
   if (ctx.likes.has(id)) like.disabled = true;
   if (own) {
     feedback.setAttribute('data-action', 'edit');

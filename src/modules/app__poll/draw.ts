@@ -32,7 +32,7 @@ export function pollMarkup(poll: PollRecord, id: number): string {
   const title = formatString(poll.title, 'plain');
   const votes = answers.map((answer, i) => {
     const letter = LETTERS[i] ? html`<img class="poll__letter" src="img/poll/${LETTERS[i]}.png" alt="${LETTERS[i].toUpperCase()}" width="28" height="28">` : '<span class="poll__letter"></span>';
-    return html`<li class="poll__vote" data-action="vote" data-vote="${i + 1}" role="button" tabindex="0"><i class="bi bi-chevron-right" aria-hidden="true"></i>${raw(letter)}<b>${raw(answer)}</b></li>`;
+    return html`<li class="poll__vote" data-action="vote" data-vote="${i + 1}" tabindex="0"><i class="bi bi-chevron-right" aria-hidden="true"></i>${raw(letter)}<b>${raw(answer)}</b></li>`;
   });
   const results = answers.map((answer, i) => {
     const share = poll.answers[i].share;

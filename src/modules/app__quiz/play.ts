@@ -62,7 +62,7 @@ function populate(): void {
   area.hidden = false;
   session.questions.forEach((q, i) => {
     const lines = q.answers.map(
-      (a) => html`<li data-quiz-answer="${wholeNumber(a.correct) === 1 ? 1 : 0}" data-action="quiz-answer" role="button" tabindex="0">${raw(a.text)}</li>`,
+      (a) => html`<li data-quiz-answer="${wholeNumber(a.correct) === 1 ? 1 : 0}" data-action="quiz-answer" tabindex="0">${raw(a.text)}</li>`,
     );
     area.insertAdjacentHTML('beforeend', html`<ol data-quiz-question="${i + 1}" hidden><li>${raw(q.question)}</li>${raw(lines.join(''))}</ol>`);
     const height = fullHeight(navigation) + fullHeight(question(i + 1));
