@@ -12,6 +12,11 @@ export function app__loading_button(button: Element): void {
   el.innerHTML = '<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>';
   el.disabled = true;
   el.setAttribute('aria-busy', 'true');
+  // The focus moves to the news item's heading rather than dropping to the page.
+  if (document.activeElement === el) {
+    const head = el.closest('li')?.querySelector<HTMLElement>(':scope > .app__item-head');
+    if (head) head.focus({ preventScroll: true });
+  }
   el.blur();
 }
 

@@ -1,0 +1,86 @@
+import { expand, expect, read, test, type Page } from './support';
+import { watchPolicy } from './csp';
+
+watchPolicy();
+
+const dialog = (page: Page) => page.locator('#app__modal');
+const textField = (page: Page) => dialog(page).locator('[name="text"]');
+
+async function start(page: Page, user: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`app__01__user_${key}`, value);
+  }, user);
+  await page.goto('/');
+  await read(page);
+}
+
+/** Opens the first news item that has comments and shows them. */
+async function itemWithComments(page: Page) {
+  const guid = await page.locator('#app__news li.app__item:has(.app__item-controls [data-action="comments"])').filter({ visible: true }).first().getAttribute('data-guid');
+  const item = page.locator(`#app__news li.app__item[data-guid="${guid}"]`);
+  await expand(item);
+  await item.locator('.app__item-controls [data-action="comments"]').click();
+  await expect(item.locator('ol.comments > li').first()).toBeVisible();
+  return item;
+}
+
+test.describe('comment form', () => {
+  test('after "antw." the text field has the focus; the enlarge and shrink controls answer a tap; Escape closes the form', async ({ page }) => {
+    await start(page, { name: 'Lotte' });
+    const item = await itemWithComments(page);
+    await item.locator('ol.comments > li').first().locator('[data-action="reply"]').click();
+    await expect(dialog(page)).toHaveClass(/\bshow\b/);
+    await expect(textField(page)).toBeFocused();
+
+    // The text field has the focus, so the controls are hidden; a tap elsewhere in the form shows them again.
+    const bigger = dialog(page).locator('[data-action="resize-max"]');
+    const smaller = dialog(page).locator('[data-action="resize-min"]');
+    await expect(bigger).toBeHidden();
+    await dialog(page).locator('.modal-title').click();
+    await bigger.click();
+    await expect(dialog(page)).toHaveClass(/\bresize-max\b/);
+    await expect(smaller).toBeVisible();
+    await smaller.click();
+    await expect(dialog(page)).not.toHaveClass(/\bresize-max\b/);
+    await expect(bigger).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+  });
+
+  test('after "edit" of an own comment the text field has the focus', async ({ page }) => {
+    await start(page, { name: 'Lotte' });
+    const item = await itemWithComments(page);
+    await item.locator('.app__item-controls [data-action="comment"]').click();
+    await expect(dialog(page)).toHaveClass(/\bshow\b/);
+    const text = `Eigen woorden ${Math.random().toString(36).slice(2, 8)}`;
+    await textField(page).fill(text);
+    await dialog(page).locator('[data-action="send"]').click();
+    await expect(dialog(page)).toBeHidden();
+    const mine = item.locator('ol.comments > li', { hasText: text });
+    await expect(item.locator('.app__item-controls [data-action="comment"]')).toBeEnabled();
+    await mine.locator('[data-action="edit"]').click();
+    await expect(dialog(page)).toHaveClass(/\bshow\b/);
+    await expect(textField(page)).toHaveValue(text);
+    await expect(textField(page)).toBeFocused();
+  });
+});
+
+test('the focus stays in the news item after opening it by keyboard and after "Lees verder"', async ({ page }) => {
+  await start(page);
+  const item = page.locator('#app__source_01 > li.app__item').first();
+  const head = item.locator('.app__item-head').first();
+  await head.focus();
+  await page.keyboard.press('Enter');
+  await expect(item.locator('.app__item-panel')).toHaveClass(/\bshow\b/);
+  await expect(head).toBeFocused();
+  await item.locator('[data-action="open"]').click();
+  await expect(item.locator('button[data-action="close"]')).toBeEnabled();
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+});
+
+test('an empty bookmark list says there are no favourites', async ({ page }) => {
+  await start(page);
+  await page.locator('#app__personal > button').click();
+  await expect(page.locator('#personal-bookmarks')).toContainText('Er zijn geen favorieten (meer)');
+});
