@@ -84,3 +84,42 @@ test('an empty bookmark list says there are no favourites', async ({ page }) => 
   await page.locator('#app__personal > button').click();
   await expect(page.locator('#personal-bookmarks')).toContainText('Er zijn geen favorieten (meer)');
 });
+
+test.describe('a failed or empty answer gives its control back', () => {
+  test('"Lees verder" after a lost connection works again once the network is back', async ({ page }) => {
+    await start(page);
+    let lost = true;
+    await page.route(/api=news(&|$)/, (route) => (lost ? route.abort('internetdisconnected') : route.fallback()));
+    const item = page.locator('#app__source_01 > li.app__item').first();
+    await expand(item);
+    const more = item.locator('[data-action="open"]');
+    await more.click();
+    await expect(page.locator('#app__message')).toHaveClass(/app__message-error/);
+    await expect(more).toBeEnabled();
+    await expect(more).toHaveText('Lees verder');
+    lost = false;
+    await more.click();
+    await expect(item.locator('button[data-action="close"]')).toBeEnabled();
+    await expect(item).toHaveClass(/\bread\b/);
+  });
+
+  test('an empty comments answer leaves the show-comments control usable', async ({ page }) => {
+    await start(page);
+    let empty = true;
+    await page.route(/api=comments(&|$)/, (route) => (empty ? route.fulfill({ body: '' }) : route.fallback()));
+    const item = await (async () => {
+      const guid = await page.locator('#app__news li.app__item:has(.app__item-controls [data-action="comments"])').filter({ visible: true }).first().getAttribute('data-guid');
+      return page.locator(`#app__news li.app__item[data-guid="${guid}"]`);
+    })();
+    await expand(item);
+    const show = item.locator('.app__item-controls [data-action="comments"]');
+    await show.click();
+    await expect(item.locator('.alert-warning')).toHaveCount(1);
+    await expect(show).toBeEnabled();
+    await expect(show).not.toHaveAttribute('aria-busy', 'true');
+    empty = false;
+    await show.click();
+    await expect(item.locator('ol.comments > li').first()).toBeVisible();
+    await expect(item.locator('.alert-warning')).toHaveCount(0);
+  });
+});
