@@ -1,4 +1,4 @@
-import { expand, expect, read, test, type Page } from './support';
+import { expand, expect, read, rewrite, test, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -122,4 +122,33 @@ test.describe('a failed or empty answer gives its control back', () => {
     await expect(item.locator('ol.comments > li').first()).toBeVisible();
     await expect(item.locator('.alert-warning')).toHaveCount(0);
   });
+});
+
+test.describe('hidden pictures', () => {
+  for (const [how, setUp] of [
+    ["the reader's \"Verberg foto's\"", (page: Page) => page.addInitScript(() => localStorage.setItem('app__01__user_images_hide', 'true'))],
+    ["the server's switch", (page: Page) => rewrite(page, 'ini', (doc) => Object.assign(doc.ini[0].image, { disable: 1 }))],
+  ] as const) {
+    test(`with ${how} and the compact view, no picture of a list or an article is asked for and headings keep no picture space`, async ({ page }) => {
+      await setUp(page);
+      await page.addInitScript(() => localStorage.setItem('app__01__user_fonts_smaller', 'true'));
+      const pictures: string[] = [];
+      page.on('request', (r) => {
+        // The app's own pictures (logo, splash, poll and quiz) are no pictures of the news.
+        if (r.resourceType() === 'image' && !/\/app\/img\/|\/img\/(avatars|poll|quiz)\//.test(r.url())) pictures.push(r.url());
+      });
+      await start(page);
+      await expect(page.locator('#app__news > ul.active')).toHaveCount(1);
+      for (const item of [page.locator('#app__source_breaking > li.app__item').first(), page.locator('#app__source_01 > li.app__item.image').first()]) {
+        await expand(item);
+        await item.locator('button[data-action="open"]').click();
+        await expect(item).toHaveClass(/\bread\b/);
+        await expect(item.locator('.article img, .article .app__figure')).toHaveCount(0);
+      }
+      const head = page.locator('#app__source_01 > li.app__item.image .app__item-head').nth(1);
+      const pad = await head.evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft));
+      expect(pad).toBeLessThan(20);
+      expect(pictures).toEqual([]);
+    });
+  }
 });
