@@ -95,7 +95,7 @@ export async function articleFragment(services: Services, src: number, article: 
     );
   }
   if (withComments) {
-    const comments = await commentFragment(services, article.guid);
+    const comments = await commentFragment(services, { src, guid: article.guid });
     if (comments !== '') parts.push(`<ol class="comments">${comments}</ol>`);
   }
   return parts.join('');

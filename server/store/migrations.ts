@@ -240,6 +240,12 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_reset ON rate_limits (reset_at);
 `,
   },
+  {
+    version: 20,
+    name: 'comments looked up by source and guid (the poll and the quiz: one list per poll or quiz)',
+    sqlite: 'CREATE INDEX IF NOT EXISTS comments_by_source ON comments (src, guid, seq);',
+    postgres: 'CREATE INDEX IF NOT EXISTS comments_by_source ON comments (src, guid, seq);',
+  },
 ];
 
 /** Lock key that makes processes starting together take the steps one at a time. */

@@ -1,6 +1,6 @@
 // The store's statements, the same text on both back ends.
 import type { Db } from './db';
-import { COMMENT_MARKS, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
+import { COMMENT_MARKS, blockKey, isBlock, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
 
 interface Row {
   seq: number;
@@ -102,9 +102,20 @@ export function storeOver(db: Db, channel: string, instance: string): Store {
       const row = await db.get<Row>('SELECT * FROM comments WHERE id = ?', [id]);
       return row ? fromRow(row) : undefined;
     },
-    comments: async (guid) => (await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 ORDER BY seq', [guid])).map(fromRow),
-    commentCounts: async () =>
-      new Map((await db.all<{ guid: string; n: number }>('SELECT guid, COUNT(*) AS n FROM comments WHERE deleted = 0 GROUP BY guid')).map((r) => [r.guid, r.n])),
+    comments: async (guid, src) =>
+      (src === undefined
+        ? await db.all<Row>('SELECT * FROM comments WHERE guid = ? AND deleted = 0 ORDER BY seq', [guid])
+        : await db.all<Row>('SELECT * FROM comments WHERE src = ? AND guid = ? AND deleted = 0 ORDER BY seq', [src, guid])
+      ).map(fromRow),
+    async commentCounts() {
+      const rows = await db.all<{ src: number; guid: string; n: number }>('SELECT src, guid, COUNT(*) AS n FROM comments WHERE deleted = 0 GROUP BY src, guid');
+      const counts = new Map<string, number>();
+      for (const r of rows) {
+        const key = isBlock(r.guid) ? blockKey(Number(r.src), r.guid) : r.guid;
+        counts.set(key, (counts.get(key) ?? 0) + Number(r.n));
+      }
+      return counts;
+    },
     hasComments: async () => (await db.get(ANY_COMMENT)) !== undefined,
     newestComments: (perArticle) =>
       db.all(

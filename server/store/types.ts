@@ -110,9 +110,9 @@ export interface Store {
   /** Adds comments as given, in one transaction; `intoEmpty`: only into a store that has none (the demo seed). False when nothing was added. */
   addComments(comments: readonly NewComment[], intoEmpty?: boolean): Promise<boolean>;
   comment(id: string): Promise<StoredComment | undefined>;
-  /** The shown comments of an article, oldest first. */
-  comments(guid: string): Promise<StoredComment[]>;
-  /** Shown comments per article guid. */
+  /** The shown comments of an article, oldest first; with `src`, only those under that source (the poll's or the quiz's number). */
+  comments(guid: string, src?: number): Promise<StoredComment[]>;
+  /** Shown comments per article guid; those of a poll or quiz under `blockKey(src, guid)`. */
   commentCounts(): Promise<Map<string, number>>;
   hasComments(): Promise<boolean>;
   /** Shown comments, not hidden or blocked, newest first: at most `perArticle` of each article. */
@@ -147,3 +147,9 @@ export interface Store {
   onChange(listener: () => void): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The poll and the quiz take comments like an article; each poll or quiz (its number as the source) has a list of its own. */
+export const isBlock = (guid: string): boolean => guid === 'poll' || guid === 'quiz';
+
+/** The key of a poll's or a quiz's comment count. */
+export const blockKey = (src: number, guid: string): string => `${guid}/${src}`;
