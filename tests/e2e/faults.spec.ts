@@ -152,3 +152,30 @@ test.describe('hidden pictures', () => {
     });
   }
 });
+
+test.describe('tips', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a tip whose anchor is out of view is not counted as seen', async ({ page }) => {
+    await start(page);
+    const anchor = page.locator('[data-tip="1"]');
+    // The first list is marked active a second after the tip's turn.
+    await expect(page.locator('#app__news > ul.active')).toHaveCount(1);
+    const box = (await anchor.boundingBox())!;
+    test.skip(box.y < 740, 'the first article lies in view at this start');
+    await expect(page.locator('.tooltip')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('app__01__user_tip') ?? '1')).toBe('1');
+  });
+
+  test('the menu tip lies under the header bar, so the first tap on a header control works', async ({ page }) => {
+    await start(page, { tip: '2' });
+    const tip = page.locator('.tooltip.app__tooltip_2');
+    await expect(tip).toBeVisible();
+    const bar = (await page.locator('#app__header').boundingBox())!;
+    const box = (await tip.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+    const personal = page.locator('#app__personal > button');
+    await personal.click();
+    await expect(personal).toHaveAttribute('aria-expanded', 'true');
+  });
+});
