@@ -179,3 +179,59 @@ test.describe('tips', () => {
     await expect(personal).toHaveAttribute('aria-expanded', 'true');
   });
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('layout at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the back-to-top button covers neither the footer link nor a comment count', async ({ page }) => {
+    await start(page, { tip: '9' });
+    await page.mouse.wheel(0, 100_000);
+    const button = page.locator('#back2top');
+    await expect(button).toHaveClass(/\bshow\b/);
+    await expect(page.locator('#app__footer')).toBeInViewport();
+    const own = (await button.boundingBox())!;
+    for (const other of [page.locator('#app__footer .app__share'), ...(await page.locator('#app__news .app__count').filter({ visible: true }).all())]) {
+      const box = await other.boundingBox();
+      if (box) expect(overlap(own, box)).toBe(false);
+    }
+  });
+
+  test('the header strip keeps the active source\'s label and fades out where more sources follow', async ({ page }) => {
+    await start(page, { tip: '9' });
+    const label = page.locator('#app__sources .nav-link.active .app__source-label');
+    await expect(label).toBeVisible();
+    expect((await label.boundingBox())!.width).toBeGreaterThan(10);
+    expect(await page.locator('#app__sources').evaluate((el) => getComputedStyle(el).maskImage)).toContain('gradient');
+  });
+});
+
+test.describe('layout at 1024 px', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('an open featured item\'s comment count is readable, and article lines stay short', async ({ page }) => {
+    await start(page, { tip: '9' });
+    const featured = page.locator('#app__news li.app__item.featured:has(.app__count)').first();
+    await expand(featured);
+    const digits = featured.locator('.app__count > span');
+    const [color, background] = await digits.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(color).not.toBe(background);
+
+    const item = page.locator('#app__source_01 > li.app__item').first();
+    await expand(item);
+    await item.locator('button[data-action="open"]').click();
+    await expect(item).toHaveClass(/\bread\b/);
+    // About 70 characters of the text's own font to a line.
+    const perLine = await item.locator('.article').evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.textContent = 'De havenarbeiders in Velmar leggen vanaf maandag het werk neer.';
+      el.append(probe);
+      const average = probe.getBoundingClientRect().width / probe.textContent.length;
+      probe.remove();
+      return el.getBoundingClientRect().width / average;
+    });
+    expect(perLine).toBeLessThan(80);
+  });
+});
