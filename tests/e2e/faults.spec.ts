@@ -235,3 +235,20 @@ test.describe('layout at 1024 px', () => {
     expect(perLine).toBeLessThan(80);
   });
 });
+
+test.describe('contact form at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the name field has the width of the form and the message field asks for a message, not the house rules', async ({ page }) => {
+    await start(page, { tip: '9' });
+    await page.locator('#app__menu_button').click();
+    await expect(page.locator('body')).toHaveClass(/menu-open/);
+    await page.locator('[data-menu="3"] button').click();
+    await expect(dialog(page)).toHaveClass(/\bshow\b/);
+    await expect(dialog(page)).toHaveClass(/(^|\s)mail(\s|$)/);
+    const name = dialog(page).locator('[name="name"]');
+    const form = (await dialog(page).locator('#form-feedback').boundingBox())!;
+    expect((await name.boundingBox())!.width).toBeGreaterThan(form.width * 0.6);
+    await expect(textField(page)).toHaveAttribute('placeholder', 'Bericht');
+  });
+});
