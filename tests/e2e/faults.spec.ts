@@ -1,4 +1,4 @@
-import { expand, expect, read, rewrite, test, type Page } from './support';
+import { expand, expect, galleryOpen, read, rewrite, test, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -251,4 +251,37 @@ test.describe('contact form at 360 px', () => {
     expect((await name.boundingBox())!.width).toBeGreaterThan(form.width * 0.6);
     await expect(textField(page)).toHaveAttribute('placeholder', 'Bericht');
   });
+});
+
+test('the avatar panel\'s loading line stands above the first row of pictures', async ({ page }) => {
+  await start(page, { name: 'Joris' });
+  const item = await itemWithComments(page);
+  await item.locator('.app__item-controls [data-action="comment"]').click();
+  await expect(dialog(page)).toHaveClass(/\bshow\b/);
+  await dialog(page).locator('img[data-avatar="avatars"]').click();
+  await expect(dialog(page)).toHaveClass(/modal-avatars/);
+  const pane = dialog(page).locator('#avatars-people');
+  const line = pane.locator('.app__avatars-loading');
+  const first = pane.locator('img[data-code]').first();
+  await expect(first).toBeVisible();
+  if (await line.isVisible()) expect((await line.boundingBox())!.y + (await line.boundingBox())!.height).toBeLessThanOrEqual((await first.boundingBox())!.y);
+  await expect(pane).toHaveClass(/\bloaded\b/);
+  await expect(line).toBeHidden();
+});
+
+test('the gallery caption has a band of its own at the foot of the viewer', async ({ page }) => {
+  await start(page);
+  const news = page.locator('#app__news li.app__item[data-guid="sk-velmar-varnstad-topper"]').first();
+  await expand(news);
+  await news.locator('button[data-action="open"]').click();
+  const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
+  await expect(picture).toHaveAttribute('src', /large/);
+  await picture.click();
+  await galleryOpen(page);
+  const caption = page.locator('.pswp__custom-caption');
+  await expect(caption).toContainText('Daan Kuipers juicht');
+  expect(await caption.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  const box = (await caption.boundingBox())!;
+  expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height);
+  expect(Math.round(box.width)).toBe(page.viewportSize()!.width);
 });
