@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Content } from './content/types';
-import { COMMENT_MARKS, type CommentMark, type NewComment, type Store } from './store';
+import { COMMENT_MARKS, blockKey, type CommentMark, type NewComment, type Store } from './store';
 
 type Json = Record<string, unknown>;
 
@@ -194,12 +194,18 @@ export async function seedComments(store: Store, contentDir: string, content: Co
   await store.addComments(all, true);
 }
 
-/** Gives every article that has stored comments the stored count; the others keep the count of the data. */
+/** Gives every article, the poll and the quiz that have stored comments the stored count; the others keep the count of the data. */
 export function applyCommentCounts(content: Content, counts: ReadonlyMap<string, number>): void {
   for (const s of content.sources) {
     for (const a of s.items) {
       const n = counts.get(a.guid);
       if (n !== undefined) a.comments = n;
     }
+  }
+  for (const [guid, block] of [['poll', content.poll], ['quiz', content.quiz]] as const) {
+    const meta = (block as { meta?: { id?: unknown; comments?: unknown } } | undefined)?.meta;
+    if (typeof meta?.id !== 'number') continue;
+    const n = counts.get(blockKey(meta.id, guid));
+    if (n !== undefined) meta.comments = n;
   }
 }

@@ -96,7 +96,7 @@ export async function articleFragment(services: Services, src: number, article: 
     );
   }
   if (withComments) {
-    const comments = await commentFragment(services, article.guid, undefined, viewer);
+    const comments = await commentFragment(services, { src, guid: article.guid }, undefined, viewer);
     if (comments !== '') parts.push(`<ol class="comments">${comments}</ol>`);
   }
   return parts.join('');

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from '../errors';
 import type { Operation, Services } from '../operations';
-import type { StoredComment } from '../store';
+import { isBlock, type StoredComment } from '../store';
 import type { Reader } from '../admin/store';
 import { isCommentId } from '../comments-seed';
 import { readForm, takeFields } from '../form';
@@ -58,8 +58,8 @@ export interface CommentList {
  * the comment `keep` (an edited one) wherever it stands, oldest first. A cut
  * list begins with a note of how many it shows.
  */
-export async function commentList(services: Services, guid: string, keep?: string, viewer?: Reader): Promise<CommentList> {
-  const all = await services.store.comments(guid, viewer);
+export async function commentList(services: Services, article: CommentTarget, keep?: string, viewer?: Reader): Promise<CommentList> {
+  const all = await services.store.comments(article.guid, viewer, isBlock(article.guid) ? article.src : undefined);
   if (keep !== undefined) return boundedList(all, services.commentList, keep);
   // The store's list only grows at its end in place; any other change is a new list.
   const known = lists.get(all);
@@ -93,9 +93,19 @@ function boundedList(all: readonly StoredComment[], bound: Services['commentList
 }
 
 /** The comment list fragment of an article (see commentList). */
-export async function commentFragment(services: Services, guid: string, keep?: string, viewer?: Reader): Promise<string> {
-  return (await commentList(services, guid, keep, viewer)).fragment;
+export async function commentFragment(services: Services, article: CommentTarget, keep?: string, viewer?: Reader): Promise<string> {
+  return (await commentList(services, article, keep, viewer)).fragment;
 }
+
+/** An article, or a poll or quiz (its number as the source). */
+export interface CommentTarget {
+  src: number;
+  guid: string;
+}
+
+/** Whether a stored comment belongs to the article: a poll's or quiz's comment to that poll or quiz only. */
+export const belongsTo = (comment: { src: number; guid: string }, article: CommentTarget): boolean =>
+  comment.guid === article.guid && (!isBlock(article.guid) || comment.src === article.src);
 
 function queryText(req: FastifyRequest, key: string): string | undefined {
   const value = (req.query as Record<string, unknown>)[key];
@@ -124,11 +134,11 @@ export function requestedArticle(req: FastifyRequest, services: Services): { src
 
 /** The comment of the key `key` under the requested article. */
 async function requestedComment(req: FastifyRequest, services: Services, key: string): Promise<StoredComment> {
-  const { guid } = requestedArticle(req, services);
+  const article = requestedArticle(req, services);
   const id = requiredKey(req, key);
   if (!isCommentId(id)) throw new ApiError('bad_key', `${key}: de id van een reactie`);
   const comment = await services.store.comment(id);
-  if (!comment || comment.deleted || comment.guid !== guid) throw new ApiError('unknown_comment');
+  if (!comment || comment.deleted || !belongsTo(comment, article)) throw new ApiError('unknown_comment');
   return comment;
 }
 
@@ -153,8 +163,7 @@ export const commentOperations: Operation[] = [
     name: 'comments',
     method: 'GET',
     async handle(req, reply, services) {
-      const { guid } = requestedArticle(req, services);
-      const list = await commentList(services, guid, undefined, viewerOf(req));
+      const list = await commentList(services, requestedArticle(req, services), undefined, viewerOf(req));
       reply.type(HTML).header('X-Comment-Count', String(list.total));
       return list.fragment;
     },

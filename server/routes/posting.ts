@@ -8,9 +8,9 @@ import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { FormBody, Operation, Services } from '../operations';
 import { readForm, takeFields } from '../form';
-import { commentFragment, requestedArticle, requiredKey } from './comments';
+import { belongsTo, commentFragment, requestedArticle, requiredKey, type CommentTarget } from './comments';
 import { isCommentId } from '../comments-seed';
-import type { PostWrite } from '../store';
+import { isBlock, type PostWrite } from '../store';
 import { checkPin, nicknameKey } from './posting-pin';
 import { escapeAttr } from '../escape';
 import { commentsClosed } from '../admin/state';
@@ -87,11 +87,11 @@ async function savePost(services: Services, post: Omit<PostWrite, 'limit'>): Pro
 }
 
 /** The reply a new comment answers: none, or a comment of the same article. */
-async function replyOf(services: Services, post: Post, guid: string): Promise<{ reply: string; replyTo: string; level: number }> {
+async function replyOf(services: Services, post: Post, article: CommentTarget): Promise<{ reply: string; replyTo: string; level: number }> {
   const reply = post.fields.reply;
   if (reply === '' || reply === '-1') return { reply: '-1', replyTo: '', level: 0 };
   const parent = isCommentId(reply) ? await services.store.comment(reply) : undefined;
-  if (!parent || parent.guid !== guid) throw new ApiError('bad_value', 'antwoord op een reactie');
+  if (!parent || !belongsTo(parent, article)) throw new ApiError('bad_value', 'antwoord op een reactie');
   const replyTo = post.fields['reply-to'] === '-1' ? '' : post.fields['reply-to'];
   return { reply, replyTo, level: Math.min(parent.level + 1, 99) };
 }
@@ -99,26 +99,24 @@ async function replyOf(services: Services, post: Post, guid: string): Promise<{ 
 const sameReader = (c: { user: string; uuid: string }, post: Post): boolean =>
   (c.user !== '' && c.user === post.fields.user) || (c.uuid !== '' && c.uuid === post.fields.uuid);
 
-/** The poll and the quiz take comments like an article, under these guids. */
-const BLOCKS = new Set(['poll', 'quiz']);
-
 /** The news item a comment is posted under: an article of the content, the poll or the quiz. */
 function postTarget(req: FastifyRequest, services: Services): { src: number; guid: string } {
   const guid = requiredKey(req, 'url');
-  if (!BLOCKS.has(guid)) return requestedArticle(req, services);
+  if (!isBlock(guid)) return requestedArticle(req, services);
   const src = requiredKey(req, 'src');
   if (!/^-?\d{1,9}$/.test(src)) throw new ApiError('bad_key', 'src: een geheel getal');
   return { src: Number(src), guid };
 }
 
 async function saveComment(req: FastifyRequest, services: Services): Promise<string> {
-  const { src, guid } = postTarget(req, services);
+  const article = postTarget(req, services);
+  const { src, guid } = article;
   const post = readPost(req);
   const store = services.store;
   const time = post.fields.time;
   const edited = isCommentId(time) ? await store.comment(time) : undefined;
   if (edited) {
-    if (edited.guid !== guid || edited.deleted) throw new ApiError('unknown_comment');
+    if (!belongsTo(edited, article) || edited.deleted) throw new ApiError('unknown_comment');
     if (!sameReader(edited, post)) throw new ApiError('not_own_comment');
     if (edited.marks.includes('moderated')) throw new ApiError('comment_locked');
   } else if (!/^\d{1,16}$/.test(time)) {
@@ -128,7 +126,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   if (commentsClosed(services.desk(), services.now())) throw new ApiError('comments_closed');
   const writer = { uuid: post.fields.uuid, user: post.fields.user };
   if (await store.desk.isBlocked(writer)) throw new ApiError('reader_blocked');
-  const thread = edited ? null : await replyOf(services, post, guid);
+  const thread = edited ? null : await replyOf(services, post, article);
   await limitPosts(req, services, post);
   const now = services.now();
   const who = { reader: post.reader, device: post.fields.uuid || post.reader, address: normalizeIP(req.ip) };
@@ -164,7 +162,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   // The feed counts the new comment (when next read).
   if (!edited) services.feedChanged();
   // The answer is the bounded list, holding the new or edited comment.
-  return commentFragment(services, guid, edited?.id, writer);
+  return commentFragment(services, article, edited?.id, writer);
 }
 
 async function saveMail(req: FastifyRequest, services: Services): Promise<string> {

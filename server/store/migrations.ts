@@ -293,6 +293,12 @@ ALTER TABLE name_pins ADD COLUMN cost TEXT NOT NULL DEFAULT 'N=16384,r=8,p=1';
   },
   ...DESK_MIGRATIONS,
   {
+    version: 20,
+    name: 'comments looked up by source and guid (the poll and the quiz: one list per poll or quiz)',
+    sqlite: 'CREATE INDEX IF NOT EXISTS comments_by_source ON comments (src, guid, seq);',
+    postgres: 'CREATE INDEX IF NOT EXISTS comments_by_source ON comments (src, guid, seq);',
+  },
+  {
     version: 30,
     name: 'replies to a comment found by the comment they answer',
     sqlite: 'CREATE INDEX IF NOT EXISTS comments_by_reply ON comments (reply, posted_at)',

@@ -3,7 +3,7 @@
 // dropped when another process writes).
 import type { Db } from './db';
 import { deskStore, type Reader } from '../admin/store';
-import { COMMENT_MARKS, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
+import { COMMENT_MARKS, blockKey, isBlock, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
 
 interface Row {
   seq: number;
@@ -252,11 +252,19 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       const row = await db.get<Row>('SELECT * FROM comments WHERE id = ?', [id]);
       return row ? fromRow(row) : undefined;
     },
-    async comments(guid, viewer) {
-      return ownHeld(await listOf(guid), viewer);
+    async comments(guid, viewer, src) {
+      const all = await listOf(guid);
+      return ownHeld(src === undefined ? all : all.filter((c) => c.src === src), viewer);
     },
-    commentCounts: async () =>
-      new Map((await db.all<{ guid: string; n: number }>('SELECT guid, COUNT(*) AS n FROM comments WHERE deleted = 0 AND held = 0 GROUP BY guid')).map((r) => [r.guid, r.n])),
+    async commentCounts() {
+      const rows = await db.all<{ src: number; guid: string; n: number }>('SELECT src, guid, COUNT(*) AS n FROM comments WHERE deleted = 0 AND held = 0 GROUP BY src, guid');
+      const counts = new Map<string, number>();
+      for (const r of rows) {
+        const key = isBlock(r.guid) ? blockKey(Number(r.src), r.guid) : r.guid;
+        counts.set(key, (counts.get(key) ?? 0) + Number(r.n));
+      }
+      return counts;
+    },
     hasComments: async () => (await db.get(ANY_COMMENT)) !== undefined,
     newestComments: (perArticle) =>
       db.all(

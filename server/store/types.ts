@@ -117,9 +117,9 @@ export interface Store {
   /** Adds comments as given, in one transaction; `intoEmpty`: only into a store that has none (the demo seed). False when nothing was added. */
   addComments(comments: readonly NewComment[], intoEmpty?: boolean): Promise<boolean>;
   comment(id: string): Promise<StoredComment | undefined>;
-  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`. Kept in memory: never change the list; a new comment is added at its end in place, any other change makes a new list. */
-  comments(guid: string, viewer?: Reader): Promise<readonly StoredComment[]>;
-  /** Shown comments per article guid. */
+  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`; with `src`, only those under that source (the poll's or the quiz's number). Kept in memory: never change the list; a new comment is added at its end in place, any other change makes a new list. */
+  comments(guid: string, viewer?: Reader, src?: number): Promise<readonly StoredComment[]>;
+  /** Shown comments per article guid; those of a poll or quiz under `blockKey(src, guid)`. */
   commentCounts(): Promise<Map<string, number>>;
   hasComments(): Promise<boolean>;
   /** Shown comments, not hidden or blocked, newest first: at most `perArticle` of each article. */
@@ -170,3 +170,9 @@ export interface Store {
   /** The publisher's desk. */
   readonly desk: DeskStore;
 }
+
+/** The poll and the quiz take comments like an article; each poll or quiz (its number as the source) has a list of its own. */
+export const isBlock = (guid: string): boolean => guid === 'poll' || guid === 'quiz';
+
+/** The key of a poll's or a quiz's comment count. */
+export const blockKey = (src: number, guid: string): string => `${guid}/${src}`;

@@ -42,6 +42,21 @@ export function flushReset(): void {
 }
 
 /** Puts mode flags and a title (our own markup) on the dialog. */
+/** Puts the focus in a field of the dialog now and again once the dialog has faded in (the kit focuses the dialog itself then). */
+export function focusWhenShown(name: string): void {
+  const element = dialog();
+  const field = dialogField(name);
+  if (!element || !field) return;
+  field.focus();
+  const focus = () => {
+    element.removeEventListener('hidden.bs.modal', forget);
+    field.focus();
+  };
+  const forget = () => element.removeEventListener('shown.bs.modal', focus);
+  element.addEventListener('shown.bs.modal', focus, { once: true });
+  element.addEventListener('hidden.bs.modal', forget, { once: true });
+}
+
 export function setupDialog(flags: readonly string[], title?: string): HTMLElement | null {
   flushReset();
   const element = dialog();

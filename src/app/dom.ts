@@ -71,3 +71,16 @@ export function isVisible(element: Element | null): boolean {
   if (typeof el.getClientRects !== 'function') return true;
   return el.getClientRects().length > 0;
 }
+
+/** A busy control given back: its label again, enabled and shown. */
+export function giveBack(control: HTMLElement | null, label: string): void {
+  if (!control) return;
+  control.innerHTML = label;
+  control.hidden = false;
+  (control as HTMLButtonElement).disabled = false;
+  control.removeAttribute('aria-busy');
+  control.style.minWidth = '';
+}
+
+/** Whether a control still shows the busy state. */
+export const isBusy = (control: Element): boolean => control.getAttribute('aria-busy') === 'true';

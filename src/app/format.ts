@@ -8,13 +8,36 @@ const STYLE = blockOf('style');
 const FIGURE = blockOf('figure');
 // An element closed on the same line, up to the first closing tag of its name.
 const SAME_LINE = /<([a-z][a-z0-9-]*)\b[^>\n]*>[^\n]*?<\/\1\s*>/gi;
+// An element on one line that holds text only (no inner tag).
+const INNERMOST = /<([a-z][a-z0-9-]*)\b([^>\n]*)>([^<\n]*)<\/\1\s*>/gi;
+// Inline formatting whose text belongs to the running text; a span counts only without a class.
+const FORMATTING = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'mark', 'q', 'cite', 'abbr', 'dfn', 'span']);
+const CLASSED = /\sclass\s*=/i;
+
+const isFormatting = (name: string, attributes: string) =>
+  FORMATTING.has(name.toLowerCase()) && !(name.toLowerCase() === 'span' && CLASSED.test(attributes));
+
+/** Elements on one line removed with their content, except inline formatting, whose text stays. */
+function removeElements(text: string): string {
+  let before: string;
+  let after = text;
+  do {
+    before = after;
+    after = before.replace(INNERMOST, (_all, name: string, attributes: string, content: string) =>
+      isFormatting(name, attributes) ? content : '');
+  } while (after !== before);
+  return after.replace(SAME_LINE, '');
+}
 
 /**
  * How a text is cleaned:
  * - `plain`: every tag removed, the text between tags kept;
  * - `no-scripts`: script elements removed with their content;
  * - `no-elements`: elements closed on the same line removed with their
- *   content (lone tags such as a line break stay);
+ *   content (lone tags such as a line break stay), except inline formatting
+ *   (`b`, `strong`, `i`, `em`, `u`, a `span` without a class, …), whose tags
+ *   go and whose text stays: subjects keep their bold words, while counters,
+ *   time stamps and icons go;
  * - `body`: script, style and figure elements removed with their content,
  *   then every other tag removed as in `plain`.
  */
@@ -30,7 +53,7 @@ function clean(text: string, mode: Cleaning | undefined): string {
     case 'no-scripts':
       return text.replace(SCRIPT, '');
     case 'no-elements':
-      return text.replace(SAME_LINE, '');
+      return removeElements(text);
     case 'body':
       return text.replace(SCRIPT, '').replace(STYLE, '').replace(FIGURE, '').replace(TAG, '');
     default:

@@ -110,7 +110,7 @@ function strings(local: LocalSettings): string[] {
     'Recente reactie',
     'favoriet',
     'Favorieten',
-    /* 75 */ 'Er zijn <b>favorieten</b> (meer) &ndash; druk bij een artikel op <span class="text-body-secondary"><i class="bi bi-star"></i> favoriet</span> en de laatste {#} worden hier getoond.',
+    /* 75 */ 'Er zijn geen <b>favorieten</b> (meer) &ndash; druk bij een artikel op <span class="text-body-secondary"><i class="bi bi-star"></i> favoriet</span> en de laatste {#} worden hier getoond.',
     'Reacties',
     'Er zijn geen <b>eigen reacties</b> (meer) &ndash; reageer op een <span class="text-body-secondary"><i class="bi bi-chat"></i> artikel</span> en de laatste {#} worden hier getoond.',
     'mijn pin',

@@ -82,6 +82,9 @@ function app__prepare_mail(): void {
   setField('reply', '-1');
   setField('level', '0');
   setField('pin', $app__settings.user.pin ?? '');
+  // A message to the editors: the comment house rules are no placeholder for it.
+  const message = q<HTMLTextAreaElement>('[name="text"]', element);
+  if (message) message.placeholder = formatString(text[19], 'plain');
   modal(element).show();
   // Opening fills in the no-reply address; the reader gives an address of their own.
   setField('mail', '');

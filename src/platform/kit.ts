@@ -31,6 +31,8 @@ export interface TipOptions {
   placement: 'top' | 'bottom' | 'left' | 'right';
   offset?: [number, number];
   customClass?: string;
+  /** Pixels at the top of the window the tooltip never covers (the header bar); with it the tooltip never flips upwards. */
+  clearTop?: number;
 }
 
 /** A tooltip that opens only when the app shows it, accepts markup, and does not animate. */
@@ -45,6 +47,13 @@ export function tooltip(element: Element, options: TipOptions): Tooltip {
     offset: options.offset ?? [0, 6],
     customClass: options.customClass ?? '',
     container: 'body',
+    ...(options.clearTop === undefined ? {} : { fallbackPlacements: ['bottom'] }),
+    popperConfig: (config) => {
+      if (options.clearTop === undefined) return config;
+      const padding = { top: options.clearTop, right: 0, bottom: 0, left: 0 };
+      const modifiers = (config.modifiers ?? []).map((m) => (m.name === 'flip' || m.name === 'preventOverflow' ? { ...m, options: { ...m.options, padding } } : m));
+      return { ...config, modifiers };
+    },
   });
 }
 

@@ -117,13 +117,32 @@ describe('posting a comment', () => {
   });
 
   it.each([
-    ['the quiz', '&src=-1&url=quiz', 'quiz'],
-    ['the poll', '&src=7&url=poll', 'poll'],
-  ])('takes a comment on %s', async (_what, keys, block) => {
-    const before = (await app.korvalia.store.comments(block)).length;
-    const res = await post({}, keys);
+    ['the quiz', -1, 'quiz'],
+    ['the poll', 7, 'poll'],
+  ])('takes a comment on %s', async (_what, n, block) => {
+    const before = (await app.korvalia.store.comments(block, undefined, n)).length;
+    const res = await post({}, `&src=${n}&url=${block}`);
     expect(res.statusCode).toBe(200);
-    expect((await app.korvalia.store.comments(block))).toHaveLength(before + 1);
+    expect((await app.korvalia.store.comments(block, undefined, n))).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['quiz', 7, 8],
+    ['poll', 12, 13],
+  ])('keeps the comments of each %s apart and counts them in the feed', async (block, id, next) => {
+    const feedMeta = async () => {
+      const doc = JSON.parse((await app.inject(apiUrl('feed'))).body);
+      return (block === 'poll' ? doc.poll[0] : doc.quiz).meta as { id: number; comments: number };
+    };
+    const list = async (n: number) => (await app.inject(apiUrl('comments', `&src=${n}&url=${block}`))).body;
+    expect((await feedMeta()).id).toBe(id);
+    const before = (await app.korvalia.store.comments(block, undefined, id)).length;
+    expect((await post({ text: `Over ${block} ${id}` }, `&src=${id}&url=${block}`)).statusCode).toBe(200);
+    expect(await list(id)).toContain(`Over ${block} ${id}`);
+    expect((await feedMeta()).comments).toBe(before + 1);
+    // A later poll or quiz, with a number of its own, starts without the earlier one's comments.
+    expect(await list(next)).not.toContain(`Over ${block} ${id}`);
+    expect(await app.korvalia.store.comments(block, undefined, next)).toEqual([]);
   });
 
   it('refuses a post from a foreign page', async () => {

@@ -62,8 +62,6 @@ describe('the lead picture', () => {
   });
 
   it.each([
-    ['pictures hidden by the reader', () => ($app__settings.user.images_hide = 'true'), KIND_1],
-    ['pictures switched off by the server', () => (state.image_disable = '1'), KIND_1],
     ['a kind that is no number', () => undefined, '<img src="a.jpg" data-preload="x">'],
     ['a kind other than 1 and 2', () => undefined, '<img src="a.jpg" data-preload="3">'],
     ['an empty address', () => undefined, '<img src="" data-preload="1">'],
@@ -71,6 +69,20 @@ describe('the lead picture', () => {
   ])('%s: the text is shown as it came', (_case, arrange, text) => {
     arrange();
     expect(app__image_preload('01', 'g1', text)).toBe(text);
+  });
+});
+
+describe('hidden pictures', () => {
+  it.each([
+    ['by the reader', () => ($app__settings.user.images_hide = 'true')],
+    ['by the server', () => (state.image_disable = '1')],
+  ])('%s: the text keeps its words and loses every picture and frame', (_case, arrange) => {
+    arrange();
+    const text = `${KIND_1}<figure><img src="b.jpg"><figcaption>c</figcaption></figure><picture><img src="d.jpg"></picture><p>Slot <img src="e.jpg"></p>`;
+    const template = document.createElement('template');
+    template.innerHTML = app__image_preload('01', 'g1', text);
+    expect(template.content.querySelectorAll('img, picture, figure, .img-container')).toHaveLength(0);
+    expect(template.content.textContent).toContain('Slot');
   });
 });
 

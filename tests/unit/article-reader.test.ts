@@ -78,12 +78,13 @@ describe('read more', () => {
     expect($('.app__item-controls [data-action="close"]', item)).not.toBeNull();
   });
 
-  it('a failed request leaves the item loading and is reported under app__article#02A', async () => {
+  it('a failed request is reported under app__article#02A and gives the control back', async () => {
     fakeServer({ news: 503 });
     const item = placeItem();
     await open(item);
     expect($('#app__message').dataset.error).toBe('app__article#02A');
-    expect($<HTMLButtonElement>('[data-action="open"]', item).disabled).toBe(true);
+    expect($<HTMLButtonElement>('[data-action="open"]', item).disabled).toBe(false);
+    expect($('[data-action="open"]', item).hasAttribute('aria-busy')).toBe(false);
   });
 
   it('first scrolls a news item whose top is under the header bar to 10 px below it', async () => {

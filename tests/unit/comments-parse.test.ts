@@ -245,15 +245,15 @@ describe('loading comments', () => {
     expect(li.textContent).toContain('eentweedrie');
   });
 
-  it('an answer of four characters places the warning and leaves the controls busy', async () => {
+  it('an answer of four characters places the warning and gives the controls back', async () => {
     fakeServer({ comments: 'leeg' });
     const item = placeItem();
     $('[data-action="comments"]', item).click();
     await vi.advanceTimersByTimeAsync(0);
     expect($('.article', item).nextElementSibling!.matches('.alert-warning')).toBe(true);
     expect(item.querySelector('ol.comments')).toBeNull();
-    expect($<HTMLButtonElement>('[data-action="comments"]', item).disabled).toBe(true);
-    expect($('[data-action="open"]', item).hidden).toBe(true);
+    expect($<HTMLButtonElement>('[data-action="comments"]', item).disabled).toBe(false);
+    expect($('[data-action="open"]', item).hidden).toBe(false);
   });
 
   it('a failed request is reported under app__comments#02A', async () => {

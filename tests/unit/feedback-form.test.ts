@@ -34,21 +34,21 @@ describe('opening the comment form', () => {
     placeItem();
     await openFrom(commentControl());
     expect(['time', 'file', 'item', 'reply', 'reply-to', 'level', 'pin'].map((n) => formField(n).value)).toEqual([
-      '1766412000123', '03/art-1', 'Brug', '-1', '-1', '0', '-1',
+      '1766412000123', '03/art-1', 'Brug open', '-1', '-1', '0', '-1',
     ]);
     expect(commentControl().disabled).toBe(true);
     expect(['modal-feedback', 'comment', 'avatar', 'show'].map(hasFlag)).toEqual([true, true, true, true]);
     const title = $('#app__modal .modal-title');
     expect(title.classList.contains('thumbnail')).toBe(true);
     expect(title.querySelector('img')!.getAttribute('src')).toBe('/img/thumbs/haven.jpg');
-    expect(title.textContent).toBe('Brug');
+    expect(title.textContent).toBe('Brug open');
     expect(formField('color').value).toMatch(/^#[0-9A-F]{6}$/);
     expect(formField('mail').value).toBe($app__settings.local['no-mail']);
   });
 
   it.each([
     ['a headline of two characters', 'Ab', '03', 'art-1', 'Korvalia Nieuws', '03/art-1'],
-    ['a headline that is all markup', '<span>Nieuws van vandaag</span>', '03', 'art-1', 'Korvalia Nieuws', '03/art-1'],
+    ['a headline that is all markup', '<small>12</small>', '03', 'art-1', 'Korvalia Nieuws', '03/art-1'],
     ['the quiz block', 'Quiz over de haven', '-1', 'quiz', 'Quiz over de haven', '-1/quiz'],
   ])('takes %s', async (_what, headline, src, guid, subject, file) => {
     placeItem(headline, src, guid);

@@ -8,8 +8,12 @@ import { loadPage, resetState } from './helpers';
 
 const $ = (s: string) => document.querySelector<HTMLElement>(s);
 // jsdom lays nothing out: an element counts as shown when it has a box.
-const layOut = (el: Element | null, shown: boolean) => {
-  if (el) (el as HTMLElement).getClientRects = () => (shown ? [{}] : []) as unknown as DOMRectList;
+/** Lays an element out: in the window, far below it, or hidden. */
+const layOut = (el: Element | null, where: 'in' | 'below' | 'hidden') => {
+  if (!el) return;
+  (el as HTMLElement).getClientRects = () => (where === 'hidden' ? [] : [{}]) as unknown as DOMRectList;
+  const top = where === 'below' ? 1280 : 100;
+  (el as HTMLElement).getBoundingClientRect = () => ({ top, bottom: top + 20 }) as DOMRect;
 };
 
 beforeEach(() => {
@@ -21,10 +25,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('tips', () => {
   it.each([
-    ['shows the tip whose anchor is visible and moves on', '2', true, 'app__tooltip_2', '3'],
-    ['skips a hidden anchor for good', '3', false, null, '4'],
-    ['shows nothing after the last tip', '7', true, null, '7'],
-  ])('%s', (_what, stored, visible, shownClass, next) => {
+    ['shows the tip whose anchor is visible and moves on', '2', 'in', 'app__tooltip_2', '3'],
+    ['skips a hidden anchor for good', '3', 'hidden', null, '4'],
+    ['keeps a tip whose anchor is out of view for a later start', '2', 'below', null, '2'],
+    ['shows nothing after the last tip', '7', 'in', null, '7'],
+  ] as const)('%s', (_what, stored, visible, shownClass, next) => {
     $app__settings.user.tip = stored;
     document.querySelectorAll('[data-tip]').forEach((el) => layOut(el, visible));
     ops.app__tooltips();
@@ -35,7 +40,7 @@ describe('tips', () => {
 
   it('writes the prefix and the tip, marks a header tip, and goes at a tap', () => {
     $app__settings.user.tip = '3';
-    layOut($('[data-tip="3"]'), true);
+    layOut($('[data-tip="3"]'), 'in');
     ops.app__tooltips();
     const tip = document.querySelector('.tooltip')!;
     expect(tip.classList.contains('app__tooltip_header')).toBe(true);

@@ -57,7 +57,7 @@ describe('the popular pane', () => {
 
   it('puts "- ? -" for a one-letter title and an empty text, and cuts the text to 200 characters', async () => {
     await build(
-      feed({ a: 1, b: 2 }, [item('a', { title: 'X', description: `<b>vet</b> ${'w'.repeat(300)}` }), item('b', { description: '<i>alleen opmaak</i>' })]),
+      feed({ a: 1, b: 2 }, [item('a', { title: 'X', description: `<small>vet</small> ${'w'.repeat(300)}` }), item('b', { description: '<small>alleen opmaak</small>' })]),
     );
     ops.app__overview_populair_fetch();
     const [b, a] = $$('#overview-populair li');

@@ -38,7 +38,7 @@ describe('bookmarks', () => {
 
   it('takes the headline without its inner elements', () => {
     bookmark('a');
-    expect(lines('personal-bookmarks')).toEqual(['a Haven']);
+    expect(lines('personal-bookmarks')).toEqual(['a Haven groeit']);
   });
 
   it('keeps a bookmark of an article that is not in the feed, unseen; the hint shows while no line does', () => {
@@ -67,7 +67,7 @@ describe('own comments', () => {
   it('lists one line per article, the later comment replacing the earlier', () => {
     for (const value of ['a|c1-x', 'b|c2-x', 'a|c3-x']) ops.app__personal_list('personal-comments', value);
     ops.app__personal_comments_fetch();
-    expect(lines('personal-comments')).toEqual(['a|c3-x Haven', 'b|c2-x Titel b']);
+    expect(lines('personal-comments')).toEqual(['a|c3-x Haven groeit', 'b|c2-x Titel b']);
   });
 
   it('skips values without a comment id and articles not in the feed', () => {

@@ -45,9 +45,17 @@ export function app__image_parse(src: string, guid: string, text: string): LeadP
   return { address, kind };
 }
 
+/** The text with its pictures and their frames taken out (as parsed nodes), so that none is requested. */
+function withoutPictures(text: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = text;
+  for (const block of template.content.querySelectorAll('div.img-container, figure:has(img), picture, img')) block.remove();
+  return template.innerHTML;
+}
+
 /** The text to show: the lead picture replaced by a placeholder that loads 250 ms later. */
 export function app__image_preload(src: string, guid: string, text: string): string {
-  if (!imagesShown()) return text;
+  if (!imagesShown()) return withoutPictures(text);
   const lead = app__image_parse(src, guid, text);
   if (!lead || Number.isNaN(lead.kind) || lead.address === '') return text;
   const address = safeAddress(lead.address);

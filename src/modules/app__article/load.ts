@@ -4,7 +4,7 @@
 import { readerKeys, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { byId, newsItem, q } from '../../app/dom';
+import { byId, giveBack, isBusy, newsItem, q } from '../../app/dom';
 import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
 import { html, raw, sanitize } from '../../platform/markup';
@@ -40,10 +40,17 @@ export async function readMore(control: HTMLElement): Promise<void> {
   ops.app__ad_interstitial_anchor(item);
   const withComments = state.readonly === 1 || q('ol.comments', item) ? 0 : 1;
   const before = control.previousElementSibling as HTMLElement | null;
-  if (before?.matches('[data-action="comments"], [data-action="comment"]')) before.hidden = true;
+  const neighbour = before?.matches('[data-action="comments"], [data-action="comment"]') ? before : null;
+  if (neighbour) neighbour.hidden = true;
+  const label = control.innerHTML;
   ops.app__loading_button(control);
   await scrollUnderHeader(item);
   await load(item.dataset.src ?? '', item.dataset.guid ?? '', withComments);
+  // No article came (a lost connection, a fault): the control is given back for another try.
+  if (isBusy(control)) {
+    giveBack(control, label);
+    if (neighbour) neighbour.hidden = false;
+  }
 }
 
 export async function app__article_load(src: string, guid: string, withComments: number): Promise<void> {

@@ -5,7 +5,7 @@ import { wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { newsItem, q, subjectOf } from '../../app/dom';
-import { dialogField } from '../../app/dialog';
+import { dialogField, focusWhenShown } from '../../app/dialog';
 import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
 import { html, raw } from '../../platform/markup';
@@ -160,7 +160,7 @@ export function replyTap(control: HTMLElement): void {
   setField('reply', header.dataset.id ?? '');
   setField('level', String((Number.isNaN(level) ? 0 : level) + 1));
   setField('reply-to', `@${name} : `);
-  dialogField('text')?.focus();
+  focusWhenShown('text');
 }
 
 /**
@@ -195,6 +195,7 @@ export function editTap(control: HTMLElement): void {
   setField('time', header.dataset.id ?? '');
   writeControl(item)?.click();
   setField('text', text.trim());
+  focusWhenShown('text');
 }
 
 // ----------------------------------------------------------------- mention --

@@ -2,7 +2,7 @@
 // request, and placing the list with its close link under the article body.
 import { readerKeys, wholeNumber } from '../../app/settings';
 import { $app__text } from '../../app/text';
-import { newsItem, q } from '../../app/dom';
+import { giveBack, isBusy, newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { html, raw, setServerMarkup } from '../../platform/markup';
 import { requestOrReport } from '../../app/request';
@@ -30,8 +30,13 @@ function closeLink(): HTMLElement {
   return link;
 }
 
+/** The warning of an earlier empty answer goes: one box at most, none once the list came. */
+function dropWarning(body: Element): void {
+  if (body.nextElementSibling?.matches('.alert-warning')) body.nextElementSibling.remove();
+}
+
 /** Tap on a show-comments control (action `comments`). */
-export function showComments(control: HTMLElement): void {
+export async function showComments(control: HTMLElement): Promise<void> {
   const button = control as HTMLButtonElement;
   if (button.disabled) return;
   const item = itemOf(control);
@@ -39,8 +44,14 @@ export function showComments(control: HTMLElement): void {
   button.disabled = true;
   const more = q('[data-action="open"]', item);
   if (more) more.hidden = true;
+  const label = control.innerHTML;
   ops.app__loading_button(control);
-  void ops.app__comments_load(item.dataset.src ?? '', item.dataset.guid ?? '');
+  await ops.app__comments_load(item.dataset.src ?? '', item.dataset.guid ?? '');
+  // A failed or empty answer: the control is given back for another try.
+  if (isBusy(control)) {
+    giveBack(control, label);
+    if (more) more.hidden = false;
+  }
 }
 
 /** Fetches the comments of the news item src/guid and places them under its article body. */
@@ -52,9 +63,11 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
   const body = q('.article', newsItem(src, guid) ?? document.createElement('div'));
   if (!body) return;
   if (answer.length < 5) {
+    dropWarning(body);
     body.after(warningBox());
     return;
   }
+  dropWarning(body);
   const list = document.createElement('ol');
   list.className = 'comments';
   list.hidden = true;

@@ -56,6 +56,10 @@ guarded('app__core#00', TEXT, () => {
   onKey('Escape', '', (_, event) => {
     if (!(event as KeyboardEvent).repeat) layerOpen = layerShown();
   }, 'before');
+  // Outside debug mode Escape closes the open dialog, as the back key does.
+  onKey('Escape', '', (_, event) => {
+    if (!$app__settings.local.debug && !(event as KeyboardEvent).repeat && backCase() === 'dialog') app__backkey();
+  });
   onEvent('keyup', '', (_, event) => {
     if ((event as KeyboardEvent).key !== 'Escape' || !$app__settings.local.debug) return;
     if (layerOpen && !layerShown()) return;

@@ -16,7 +16,7 @@ function toggleItem(head: HTMLElement): void {
   const panel = document.getElementById(head.getAttribute('aria-controls') ?? '');
   if (!panel) return;
   collapse(panel, false).toggle();
-  head.blur();
+  // The heading keeps the focus, so that a keyboard user stays in place.
 }
 
 /** The marks follow the panel as the collapse component moves it (a tap during the move is ignored). */

@@ -3,7 +3,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { newsItem, q, root } from '../../app/dom';
+import { giveBack, newsItem, q, root } from '../../app/dom';
 import { app__cmd } from '../../app/debug';
 
 export function app__loading_button(button: Element): void {
@@ -12,17 +12,15 @@ export function app__loading_button(button: Element): void {
   el.innerHTML = '<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>';
   el.disabled = true;
   el.setAttribute('aria-busy', 'true');
+  // The focus moves to the news item's heading rather than dropping to the page.
+  if (document.activeElement === el) {
+    const head = el.closest('li')?.querySelector<HTMLElement>(':scope > .app__item-head');
+    if (head) head.focus({ preventScroll: true });
+  }
   el.blur();
 }
 
-function enable(control: HTMLElement | null, label: string): void {
-  if (!control) return;
-  control.innerHTML = label;
-  control.hidden = false;
-  (control as HTMLButtonElement).disabled = false;
-  control.removeAttribute('aria-busy');
-  control.style.minWidth = '';
-}
+const enable = giveBack;
 
 export function app__buttons_toggle(src: string, guid: string, caller: number): void {
   const item = newsItem(src, guid);

@@ -2,6 +2,8 @@
 // and returning the dialog to its base mode once its fade has ended.
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
+import { $app__text } from '../../app/text';
+import { formatString } from '../../app/format';
 import { byId, q, qa } from '../../app/dom';
 import { dialog, dialogField, restoreSendButton, scheduleReset } from '../../app/dialog';
 import { ops } from '../../app/registry';
@@ -40,6 +42,8 @@ function reset(): void {
     if (send) restoreSendButton(send);
     qa('.is-invalid', modal).forEach((el) => el.classList.remove('is-invalid'));
     qa('.enlarged', modal).forEach((el) => el.classList.remove('enlarged'));
+    const message = dialogField('text');
+    if (message) message.placeholder = formatString($app__text.string[20], 'plain');
     const confirm = q('[data-panel="confirm"]', modal);
     if (confirm) confirm.textContent = '...';
     if (modal.classList.contains('comment')) {

@@ -1,5 +1,6 @@
 // One tip per start, in the order 1 to 6; a tip whose element is hidden at its
-// turn is skipped for good.
+// turn is skipped for good, one whose element is out of view waits for a later
+// start. A tip never lies over the header bar's controls.
 import { $app__settings } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { guarded } from '../../app/guard';
@@ -11,7 +12,7 @@ import { app__user_set } from '../../app/storage';
 
 const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
   1: { placement: 'top' },
-  2: { placement: 'left' },
+  2: { placement: 'bottom' },
   3: { placement: 'bottom' },
   4: { placement: 'bottom' },
   5: { placement: 'left', offset: [0, 10] },
@@ -19,6 +20,15 @@ const PLACEMENT: Record<number, Pick<TipOptions, 'placement' | 'offset'>> = {
 };
 
 const anchor = (n: number) => q(`[data-tip="${n}"]`);
+const header = () => q('#app__header');
+const headerBottom = () => Math.max(0, header()?.getBoundingClientRect().bottom ?? 0);
+
+/** Whether the element stands in the window, below the header bar unless it lies in the bar. */
+function inView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const top = element.closest('#app__header') ? 0 : headerBottom();
+  return box.top >= top && box.bottom <= window.innerHeight && box.bottom > box.top;
+}
 
 export function tipText(n: number): string {
   return `${$app__text.tip[0]} ${$app__text.tip[n] ?? ''}`;
@@ -35,6 +45,7 @@ export function app__tooltips(): void {
       title: tipText(n),
       ...(PLACEMENT[n] ?? { placement: 'bottom' }),
       customClass: `app__tooltip_${n}${inHeader ? ' app__tooltip_header' : ''}`,
+      clearTop: headerBottom(),
     });
     ops.app__show_tip(n);
   })();
@@ -42,7 +53,11 @@ export function app__tooltips(): void {
 
 export function app__show_tip(n: number): void {
   const element = anchor(n);
-  if (element && isVisible(element)) showTooltip(element);
+  if (element && isVisible(element)) {
+    // Out of view it is not seen: the same tip waits for a later start.
+    if (!inView(element)) return;
+    showTooltip(element);
+  }
   app__user_set('tip', n + 1);
 }
 
