@@ -9,6 +9,7 @@ import { isOn } from '../../app/keys';
 import { guarded } from '../../app/guard';
 import { replay, scrollToY } from '../../platform/motion';
 import { headerOf, indexOf, listOf, textOf } from './find';
+import { raw, setMarkup } from '../../platform/markup';
 
 const HIGHLIGHT_FOR = 5000;
 const SCROLL_FOR = 500;
@@ -118,7 +119,7 @@ export function reverseComments(item: Element): void {
   const reversed = item.classList.toggle('comments-reversed');
   list.append(...Array.from(list.children).reverse());
   const entry = q('[data-action="comments-reverse"]', item);
-  if (entry) entry.innerHTML = $app__text.string[reversed ? 68 : 67];
+  if (entry) setMarkup(entry, raw($app__text.string[reversed ? 68 : 67]));
 }
 
 const highestLevel = (list: Element): number => {

@@ -5,11 +5,12 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { newsItem, q, root } from '../../app/dom';
 import { app__cmd } from '../../app/debug';
+import { html, raw, setMarkup } from '../../platform/markup';
 
 export function app__loading_button(button: Element): void {
   const el = button as HTMLButtonElement;
   el.style.minWidth = `${Math.round(el.getBoundingClientRect().width)}px`;
-  el.innerHTML = '<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>';
+  setMarkup(el, html`<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>`);
   el.disabled = true;
   el.setAttribute('aria-busy', 'true');
   el.blur();
@@ -17,7 +18,7 @@ export function app__loading_button(button: Element): void {
 
 function enable(control: HTMLElement | null, label: string): void {
   if (!control) return;
-  control.innerHTML = label;
+  setMarkup(control, raw(label));
   control.hidden = false;
   (control as HTMLButtonElement).disabled = false;
   control.removeAttribute('aria-busy');
