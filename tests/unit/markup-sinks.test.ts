@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // Markup becomes nodes only in the markup layer: lint refuses every other sink in the app.
 const lint = new ESLint({ cwd: process.cwd() });
@@ -7,6 +7,9 @@ const rulesOf = async (code: string, filePath: string) =>
   (await lint.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId);
 
 describe('markup sinks outside the markup layer', () => {
+  // The first lint reads the whole typed project.
+  beforeAll(() => rulesOf('export {};\n', 'src/app/dom.ts'), 60_000);
+
   it.each([
     ['el.innerHTML = s;', 'no-restricted-syntax'],
     ["el['outerHTML'] = s;", 'no-restricted-syntax'],

@@ -86,13 +86,14 @@ let headerTemplate: DocumentFragment | null = null;
 function headerParts(): DocumentFragment {
   if (!headerTemplate) {
     const label = (n: number) => formatString($app__text.string[n], 'plain');
-    headerTemplate = parseMarkup(joinMarkup(
+    // Taken into the page's document once, so that no clone has to be adopted.
+    headerTemplate = document.importNode(parseMarkup(joinMarkup(
       html`<span class="app__comment-name"></span><span class="app__comment-actions">`,
       html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${label(32)}">0</span>`,
       html`<button type="button" class="bi bi-hand-thumbs-up" data-action="like" aria-label="${label(32)}"></button>`,
       html`<button type="button" class="bi bi-reply" data-action="reply" aria-label="${label(44)}"></button>`,
       html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`,
-    ));
+    )), true);
   }
   return headerTemplate.cloneNode(true) as DocumentFragment;
 }
@@ -299,12 +300,20 @@ export function app__comments_parse(src: string, guid: string): void {
   const found = app__in_array(commented, guid);
   if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
 
+  // The list is parsed and threaded out of the page and put back in one step:
+  // thousands of changes to a list in the page each cost style work.
+  const parent = list.parentNode;
+  const next = list.nextSibling;
+  list.remove();
   const ctx = parseContext();
-  for (const li of entries) parseComment(li, ctx);
-
-  if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
-  list.dataset.level = String(state.reply_level);
-  if (state.reply_level > 0) app__order_discussion(item, state.reply_level);
+  try {
+    for (const li of entries) parseComment(li, ctx);
+    if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
+    list.dataset.level = String(state.reply_level);
+    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list);
+  } finally {
+    parent?.insertBefore(list, next);
+  }
 
   let row = q('.app__comment-options', item);
   if (ctx.index > 1 && !row) {
