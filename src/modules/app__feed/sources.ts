@@ -82,11 +82,12 @@ export function app__sources_parse(): void {
   }
   const nav = byId('app__sources');
   if (nav) setMarkup(nav, raw(strip));
+  // The totals and the header's height (which the lists do not change) come
+  // before the lists go in: the page is then laid out once, with the lists.
+  writeTotals(shown, articles, comments);
+  attachTracker();
   const region = byId('app__news');
   if (region) setMarkup(region, raw(state.news_data));
-  // Measured once the lists are in: the page is then laid out once, not twice.
-  attachTracker();
-  writeTotals(shown, articles, comments);
 }
 
 function attachTracker(): void {
