@@ -82,12 +82,12 @@ export function app__sources_parse(): void {
   }
   const nav = byId('app__sources');
   if (nav) setMarkup(nav, raw(strip));
-  // The totals and the header's height (which the lists do not change) come
-  // before the lists go in: the page is then laid out once, with the lists.
+  // The totals go in before the lists, and the header is measured once they
+  // are in, with nothing changed after it: the page is laid out once.
   writeTotals(shown, articles, comments);
-  attachTracker();
   const region = byId('app__news');
   if (region) setMarkup(region, raw(state.news_data));
+  attachTracker();
 }
 
 function attachTracker(): void {
