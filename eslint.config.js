@@ -49,6 +49,24 @@ export default tseslint.config(
     },
   },
   {
+    // Markup becomes nodes only through the sinks of the markup layer, which
+    // take escaped or sanitised markup (SafeHtml) and nothing else.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/markup.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/], AssignmentExpression > MemberExpression.left[property.value=/^(innerHTML|outerHTML)$/]",
+        message: 'Put markup in through setMarkup/insertMarkup/parseMarkup (src/platform/markup.ts).',
+      }],
+      'no-restricted-properties': ['error',
+        ...['insertAdjacentHTML', 'createContextualFragment', 'setHTMLUnsafe', 'parseHTMLUnsafe'].map((property) => ({
+          property, message: 'Put markup in through setMarkup/insertMarkup/parseMarkup (src/platform/markup.ts).',
+        })),
+        ...['write', 'writeln'].map((property) => ({ object: 'document', property, message: 'The page is never written as a stream.' })),
+      ],
+    },
+  },
+  {
     // Browser specs take test and expect from their support file, which gives each worker its own server.
     files: ['tests/e2e/**/*.spec.ts'],
     rules: {

@@ -5,7 +5,7 @@ import { $app__settings } from './settings';
 import { $app__text } from './text';
 import { byId, headlineOf, newsItemByGuid, q, qa } from './dom';
 import { plainTextOf } from './format';
-import { html, raw, setServerMarkup } from '../platform/markup';
+import { html, insertMarkup, raw, setMarkup, setServerMarkup } from '../platform/markup';
 import { request } from '../platform/server';
 import { keptDelete, keptGet, keptPut, keptSizes } from '../platform/kept';
 import { edition, keptAnswer, pictureAddress } from './edition';
@@ -49,7 +49,8 @@ export async function keptBookmarkLines(section: HTMLElement): Promise<void> {
     const kept = await keptBookmark(guid);
     if (!kept || kept.article === '') continue;
     q('.app__personal-hint', section)?.remove();
-    section.insertAdjacentHTML(
+    insertMarkup(
+      section,
       'beforeend',
       html`<li class="app__shortcut text-truncate" data-action="bookmark-read" data-bookmark="${guid}" role="button" tabindex="0"><i class="bi bi-star-fill" aria-hidden="true"></i> ${kept.title}</li>`,
     );
@@ -64,7 +65,7 @@ export async function readBookmark(line: HTMLElement): Promise<void> {
   const reader = document.createElement('section');
   reader.id = READER;
   reader.className = 'app__col app__bookmark';
-  reader.innerHTML = html`<h2 class="app__bookmark-title">${kept.title}</h2><div class="article"></div><button type="button" class="btn btn-link btn-sm" data-action="bookmark-close">${raw($app__text.string[127])}</button>`;
+  setMarkup(reader, html`<h2 class="app__bookmark-title">${kept.title}</h2><div class="article"></div><button type="button" class="btn btn-link btn-sm" data-action="bookmark-close">${raw($app__text.string[127])}</button>`);
   setServerMarkup(q('.article', reader)!, kept.article);
   for (const img of qa<HTMLImageElement>('img[data-image]', reader)) img.src = await pictureAddress(img.dataset.image ?? '');
   byId('app__news')?.before(reader);

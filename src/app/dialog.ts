@@ -1,6 +1,7 @@
 // Setting up the shared dialog: a mode is a set of flags put on it before it
 // opens. Closing resets it after the fade; a dialog set up before that reset
 // has run gets the reset first, so its own flags survive.
+import { html, raw, setMarkup } from '../platform/markup';
 import { byId, q } from './dom';
 import { $app__text } from './text';
 
@@ -23,7 +24,7 @@ export function restoreSendButton(button: HTMLButtonElement): void {
   button.disabled = false;
   button.removeAttribute('aria-busy');
   button.style.minWidth = '';
-  button.innerHTML = `<b>${$app__text.string[11]}</b>`;
+  setMarkup(button, html`<b>${raw($app__text.string[11])}</b>`);
 }
 
 /** Schedules the closing reset; called by the dialog's hide handler. */
@@ -63,6 +64,6 @@ export function setupDialog(flags: readonly string[], title?: string): HTMLEleme
   if (!element) return null;
   element.classList.add(...flags);
   const heading = q('.modal-title', element);
-  if (heading && title !== undefined) heading.innerHTML = title;
+  if (heading && title !== undefined) setMarkup(heading, raw(title));
   return element;
 }

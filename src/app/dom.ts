@@ -1,6 +1,7 @@
 // Small look-ups by the identities the page gives (ids, source numbers, guids).
 import { formatString, plainTextOf } from './format';
 import { $app__text } from './text';
+import { raw, setMarkup } from '../platform/markup';
 
 export const root = (): HTMLElement => document.documentElement;
 
@@ -61,7 +62,7 @@ export function setShown(element: Element | null | undefined, shown: boolean): v
 
 /** Writes our own catalogue markup into an element. */
 export function setText(element: Element | null | undefined, markup: string): void {
-  if (element) element.innerHTML = markup;
+  if (element) setMarkup(element, raw(markup));
 }
 
 export function isVisible(element: Element | null): boolean {
@@ -75,7 +76,7 @@ export function isVisible(element: Element | null): boolean {
 /** A busy control given back: its label again, enabled and shown. */
 export function giveBack(control: HTMLElement | null, label: string): void {
   if (!control) return;
-  control.innerHTML = label;
+  setMarkup(control, raw(label));
   control.hidden = false;
   (control as HTMLButtonElement).disabled = false;
   control.removeAttribute('aria-busy');

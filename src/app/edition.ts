@@ -4,6 +4,7 @@
 // A start without a network (or whose configuration or feed fails) reads the
 // kept edition instead: the same answers, a calm notice, and everything that
 // needs the server unavailable at once rather than failing one by one.
+import { raw, setMarkup } from '../platform/markup';
 import { $app__text } from './text';
 import { byId, root } from './dom';
 import { app__cmd } from './debug';
@@ -85,7 +86,7 @@ function showNotice(): void {
     if (news) news.before(notice);
     else document.body.prepend(notice);
   }
-  notice.innerHTML = $app__text.string[125].replace('{#}', hhmm(edition.time || Date.now()));
+  setMarkup(notice, raw($app__text.string[125].replace('{#}', hhmm(edition.time || Date.now()))));
 }
 
 export function enterEdition(): void {

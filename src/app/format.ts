@@ -91,6 +91,8 @@ export function app__in_array(list: readonly string[], text: string): string | -
 /** Markup's entities read back as characters; tags are left as they stand. */
 export function decodeEntities(markup: string): string {
   const area = document.createElement('textarea');
+  // A textarea's content is parsed as text: entities are read, no element is made.
+  // eslint-disable-next-line no-restricted-syntax
   area.innerHTML = markup;
   return area.value;
 }

@@ -2,7 +2,7 @@
 // muted reader's comment is collapsed behind its "toon" control.
 import { $app__settings } from './settings';
 import { $app__text } from './text';
-import { html, raw } from '../platform/markup';
+import { html, raw, setMarkup } from '../platform/markup';
 
 const headerOf = (li: Element): Element | null => (li.firstElementChild?.tagName === 'H4' ? li.firstElementChild : null);
 const textOf = (li: Element): Element | null => li.querySelector(':scope > h4 ~ p');
@@ -30,7 +30,7 @@ export function markMuted(li: HTMLElement): void {
   button.type = 'button';
   button.className = 'app__unmute-once';
   button.dataset.action = 'unmute-once';
-  button.innerHTML = html`<i class="bi bi-eye-slash" aria-hidden="true"></i> ${raw($app__text.string[123])}`;
+  setMarkup(button, html`<i class="bi bi-eye-slash" aria-hidden="true"></i> ${raw($app__text.string[123])}`);
   const p = textOf(li);
   if (p) li.insertBefore(button, p);
   else li.append(button);

@@ -6,7 +6,7 @@ import { $app__settings } from './settings';
 import { byId, newsItemByGuid } from './dom';
 import { $app__text } from './text';
 import { guarded } from './guard';
-import { html, raw } from '../platform/markup';
+import { html, raw, setMarkup } from '../platform/markup';
 import { request } from '../platform/server';
 import { edition } from './edition';
 import { app__cmd } from './debug';
@@ -60,7 +60,7 @@ async function app__replies_fetch(): Promise<void> {
   const section = document.createElement('div');
   section.id = SECTION;
   section.className = 'app__personal-section';
-  section.innerHTML = html`<h6 class="dropdown-header">${raw($app__text.string[126])}</h6><ul data-personal="replies">${raw(lines)}</ul>`;
+  setMarkup(section, html`<h6 class="dropdown-header">${raw($app__text.string[126])}</h6><ul data-personal="replies">${raw(lines)}</ul>`);
   after.after(section);
 }
 

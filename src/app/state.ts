@@ -1,5 +1,6 @@
 // Values shared between operations, for the life of the page. A restart does
 // not reset them unless the operation that owns a value does.
+import type { SafeHtml } from '../platform/markup';
 
 export const state = {
   /** The address of the last request of ini, news, comments, likes, reports, comment and mail. */
@@ -60,9 +61,9 @@ export const state = {
 
 export interface MessageRecord {
   id?: number;
-  title?: string;
+  title?: SafeHtml;
   icon?: string | number;
-  text?: string;
+  text?: SafeHtml;
   type?: string;
   intent?: string | number;
   function?: string;

@@ -7,7 +7,7 @@ import { $app__text } from '../app/text';
 import { byId, newsItem, q, qa } from '../app/dom';
 import { ops, publish } from '../app/registry';
 import { guarded } from '../app/guard';
-import { html, raw } from '../platform/markup';
+import { html, insertMarkup, raw } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 
 const BLOCK = 'app__source_breaking';
@@ -30,7 +30,7 @@ const TITLE: Record<Weight, number> = { breaking: 112, newsflash: 118, highlight
 function pushAside(): void {
   const poll = byId('app__poll');
   if (poll) {
-    poll.innerHTML = '';
+    poll.replaceChildren();
     poll.classList.remove('fired');
   }
   const quiz = byId('app__quiz');
@@ -40,7 +40,7 @@ function pushAside(): void {
 function makeBlock(weight: Weight): HTMLElement | null {
   const region = byId('app__news');
   if (!region) return null;
-  region.insertAdjacentHTML(
+  insertMarkup(region, 
     'afterbegin',
     html`<ul class="app__source list-unstyled" id="${BLOCK}" data-src="breaking"><li class="app__source-heading"><h2><i class="bi bi-globe" aria-hidden="true"></i><b>${raw($app__text.string[TITLE[weight]])}</b></h2></li></ul>`,
   );
@@ -54,7 +54,7 @@ function keepHead(list: Element | null): void {
   head.classList.remove('border-top');
   head.classList.add('featured');
   const pin = q(':scope > .app__item-head > .app__pin', head);
-  if (pin && !pin.nextElementSibling?.matches('br')) pin.insertAdjacentHTML('afterend', '<br class="app__pin-break">');
+  if (pin && !pin.nextElementSibling?.matches('br')) insertMarkup(pin, 'afterend', html`<br class="app__pin-break">`);
 }
 
 function app__breaking_fetch(): void {

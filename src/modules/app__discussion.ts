@@ -6,7 +6,7 @@ import { $app__text } from '../app/text';
 import { byId, q, qa } from '../app/dom';
 import { publish } from '../app/registry';
 import { guarded } from '../app/guard';
-import { html, raw, sanitize } from '../platform/markup';
+import { html, insertMarkup, raw, type SafeHtml, sanitize } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 import { formatString } from '../app/format';
 
@@ -16,12 +16,12 @@ const TOPICS = '#app__news li.app__item[data-guid^="discussion-"]';
 const has = (key: string) => remoteStatus(key) !== undefined;
 const readsMinusOne = (value: unknown) => String(value).trim() !== '' && Number(String(value).trim()) === -1;
 
-function archiveEntry(): string {
+function archiveEntry(): SafeHtml {
   return html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw($app__text.string[69])}</button></li>`;
 }
 
 /** The heading entry: globe icon and title, and the subtitle (a block only when longer than one character). */
-function heading(title: string, subtitle: string): string {
+function heading(title: string, subtitle: string): SafeHtml {
   let under = '';
   if (subtitle.length > 1) under = html`<div class="app__discussion-text">${raw(sanitize(subtitle))}</div>`;
   else if (subtitle !== '') under = html`<span class="app__discussion-short">${raw(sanitize(subtitle))}</span>`;
@@ -40,7 +40,7 @@ function feature(entry: Element): void {
   entry.classList.remove('border-top');
   entry.classList.add('featured');
   const pin = q(':scope > .app__item-head > .app__pin', entry);
-  if (pin && !pin.nextElementSibling?.matches('br')) pin.insertAdjacentHTML('afterend', '<br class="app__pin-break">');
+  if (pin && !pin.nextElementSibling?.matches('br')) insertMarkup(pin, 'afterend', html`<br class="app__pin-break">`);
 }
 
 /** Entries behind the source list's archive divider move up into the places the topics left. */
@@ -73,7 +73,7 @@ function app__discussion_fetch(): void {
   }
   const subtitle = has('discussion_text') ? String(remoteStatus('discussion_text')).trim() : '';
 
-  region.insertAdjacentHTML(
+  insertMarkup(region, 
     'afterbegin',
     html`<ul class="app__source list-unstyled" id="${BLOCK}" data-src="${source.dataset.src ?? ''}">${raw(heading(title, subtitle))}</ul>`,
   );
@@ -86,7 +86,7 @@ function app__discussion_fetch(): void {
   const n = has('archive_discussion') ? wholeNumber(remoteStatus('archive_discussion')) : NaN;
   if (!Number.isNaN(n) && n >= 0 && topics.length > n) {
     const after = n === 0 ? block.firstElementChild : topics[n - 1];
-    after?.insertAdjacentHTML('afterend', archiveEntry());
+    if (after) insertMarkup(after, 'afterend', archiveEntry());
   }
   repair(source, topics.length);
   app__cmd(`app__discussion : block > ${topics.length} topics from ${source.id}`);

@@ -6,7 +6,7 @@ import { $app__text } from '../app/text';
 import { q, qa } from '../app/dom';
 import { onAction, onEvent } from '../app/actions';
 import { guarded } from '../app/guard';
-import { html, raw } from '../platform/markup';
+import { html, raw, setMarkup } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 import { app__list_remove, app__list_set } from '../app/storage';
 import { isMuted, markMuted, mutedName, nameOfComment, MUTED, MUTED_LONGEST } from '../app/mute';
@@ -32,7 +32,7 @@ function app__mute_menu(): void {
   for (const name of names) {
     items += html`<li><span class="app__muted-name">${name}</span> <button type="button" class="btn btn-sm btn-link" data-action="unmute" data-user="${name}">${raw(text[123])}</button></li>`;
   }
-  section.innerHTML = html`<span class="app__menu-text">${raw(text[124])}</span><ul class="app__muted-list">${raw(items)}</ul>`;
+  setMarkup(section, html`<span class="app__menu-text">${raw(text[124])}</span><ul class="app__muted-list">${raw(items)}</ul>`);
 }
 
 /** Marks or unmarks every comment on the page written by this name. */

@@ -7,7 +7,7 @@ import { byId, headlineOf, newsItemByGuid, q } from '../app/dom';
 import { onAction, onEvent } from '../app/actions';
 import { guarded, attempt } from '../app/guard';
 import { ops, publish } from '../app/registry';
-import { html, raw } from '../platform/markup';
+import { html, raw, setMarkup } from '../platform/markup';
 import { app__cmd } from '../app/debug';
 import { plainTextOf } from '../app/format';
 import { app__list_set } from '../app/storage';
@@ -37,7 +37,7 @@ function render(list: string, hint: number, icon: string, lines: (value: string)
   const section = byId(list);
   if (!section) return;
   const hintText = $app__text.string[hint].replace('{#}', String($app__settings.local['list-xs']));
-  section.innerHTML = html`<li class="app__personal-hint">${raw(hintText)}</li>`;
+  setMarkup(section, html`<li class="app__personal-hint">${raw(hintText)}</li>`);
   let markup = '';
   for (const value of $app__settings.list[list] ?? []) {
     const line = lines(value);
@@ -48,7 +48,7 @@ function render(list: string, hint: number, icon: string, lines: (value: string)
       : html`data-recent-guid="${line.guid}" data-recent-id="${line.id}"`;
     markup += html`<li class="app__shortcut text-truncate" data-action="shortcut" tabindex="0" ${raw(target)}><i class="bi ${icon}" aria-hidden="true"></i> ${title}</li>`;
   }
-  if (markup) section.innerHTML = markup;
+  if (markup) setMarkup(section, raw(markup));
 }
 
 function app__personal_bookmarks_fetch(): void {

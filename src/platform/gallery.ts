@@ -3,6 +3,7 @@
 // controls hide after 4 s without a touch.
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions } from 'photoswipe';
+import { type SafeHtml, setMarkup } from './markup';
 
 type Closable = { close(): void };
 let open: Closable | null = null;
@@ -21,7 +22,7 @@ export interface GalleryItem {
   width: number;
   height: number;
   /** Caption markup (our own, escaped). */
-  title: string;
+  title: SafeHtml;
 }
 
 export type GalleryEvent = 'close' | 'zoom' | 'pointerUp';
@@ -90,7 +91,7 @@ export async function createGallery(item: GalleryItem, frame: HTMLElement | null
       isButton: false,
       appendTo: 'root',
       onInit: (el) => {
-        el.innerHTML = item.title;
+        setMarkup(el, item.title);
         // The viewer is a dialog: the caption gives it its name.
         el.id = 'app__gallery-caption';
         pswp.element?.setAttribute('aria-labelledby', el.id);

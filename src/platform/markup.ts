@@ -3,7 +3,9 @@
 // it has one and DOMPurify elsewhere, apply the policy's own post-pass to the
 // nodes (classes, actions, roles, addresses, pictures in comment lists), then
 // insert. Our own markup is built with the escaping `html` tag; already-safe
-// markup is marked with raw().
+// markup is marked with raw(). Escaped and sanitised markup carry the SafeHtml
+// type, and the sinks that take it (setMarkup, insertMarkup, parseMarkup) are
+// the only places in the app that turn a string into nodes.
 import DOMPurify, { type Config } from 'dompurify';
 import {
   ADDRESS_ATTRIBUTES,
@@ -192,11 +194,19 @@ function clean(markup: string, commentList = false): Element {
 // entity: it is markup that needs no cleaning.
 const MARKUP = /[<&>]/;
 
+declare const SAFE_HTML: unique symbol;
+/** Markup safe to insert: built by the escaping `html` tag, escaped, or sanitised. */
+export type SafeHtml = string & { readonly [SAFE_HTML]: true };
+/** What the sinks take: safe markup, or our own markup marked with raw(). */
+export type Markup = SafeHtml | Raw;
+
+const safe = (markup: string) => markup as SafeHtml;
+
 /** Sanitises one server fragment. */
-export function sanitize(markup: unknown): string {
-  if (markup === undefined || markup === null) return '';
+export function sanitize(markup: unknown): SafeHtml {
+  if (markup === undefined || markup === null) return safe('');
   const text = String(markup);
-  return MARKUP.test(text) ? clean(text).innerHTML : text;
+  return safe(MARKUP.test(text) ? clean(text).innerHTML : text);
 }
 
 // Table parts move content across the separators while parsing (foster
@@ -224,28 +234,28 @@ function sanitizeJoined(fragments: readonly string[]): string[] | undefined {
 }
 
 /** Sanitises many fragments in one call (each call has a fixed cost); plain text passes as it is. */
-export function sanitizeList(list: readonly unknown[]): string[] {
-  const out = list.map((m) => (m === undefined || m === null ? '' : String(m)));
+export function sanitizeList(list: readonly unknown[]): SafeHtml[] {
+  const out = list.map((m) => safe(m === undefined || m === null ? '' : String(m)));
   const marked = out.flatMap((m, i) => (MARKUP.test(m) ? [i] : []));
   if (marked.length === 0) return out;
   const parts = marked.length > 1 ? sanitizeJoined(marked.map((i) => out[i])) : undefined;
   marked.forEach((i, k) => {
-    out[i] = parts ? parts[k] : sanitize(out[i]);
+    out[i] = parts ? safe(parts[k]) : sanitize(out[i]);
   });
   return out;
 }
 
 const SPECIAL = /[&<>"']/;
 
-export function escapeHtml(text: unknown): string {
+export function escapeHtml(text: unknown): SafeHtml {
   const value = String(text ?? '');
-  if (!SPECIAL.test(value)) return value;
-  return value
+  if (!SPECIAL.test(value)) return safe(value);
+  return safe(value
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
+    .replaceAll("'", '&#39;'));
 }
 
 class Raw {
@@ -256,17 +266,22 @@ class Raw {
 }
 
 /** Marks markup as already safe (our own, or sanitised). */
-export function raw(markup: string): Raw {
+export function raw(markup: SafeHtml | string): Raw {
   return new Raw(markup);
 }
 
 /** Template tag that escapes every value except raw() ones and arrays of them. */
-export function html(strings: TemplateStringsArray, ...values: unknown[]): string {
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0];
   values.forEach((value, i) => {
     out += part(value) + strings[i + 1];
   });
-  return out;
+  return safe(out);
+}
+
+/** Safe markup pieces, one after another. */
+export function joinMarkup(...parts: readonly Markup[]): SafeHtml {
+  return safe(parts.join(''));
 }
 
 function part(value: unknown): string {
@@ -300,4 +315,23 @@ export function setServerMarkup(element: Element, markup: unknown, placing: Plac
   const fragment = element.ownerDocument.createDocumentFragment();
   while (root.firstChild) fragment.appendChild(root.firstChild);
   element.replaceChildren(fragment);
+}
+
+// ---- the sinks: the only places where markup becomes nodes ----
+
+/** Replaces an element's content with safe markup. */
+export function setMarkup(element: Element, markup: Markup): void {
+  element.innerHTML = String(markup);
+}
+
+/** Inserts safe markup at a place next to or inside an element. */
+export function insertMarkup(element: Element, position: InsertPosition, markup: Markup): void {
+  element.insertAdjacentHTML(position, String(markup));
+}
+
+/** Safe markup as nodes of an inert template: nothing in them loads until they are placed. */
+export function parseMarkup(markup: Markup): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = String(markup);
+  return template.content;
 }

@@ -63,3 +63,39 @@ test('a picture inside a comment is never requested, from the comments answer or
   await expect(page.locator('ol.comments img[src*="weer-1.jpg"]')).toHaveCount(0);
   expect(requested.filter((r) => r !== '?article')).toEqual([]);
 });
+
+test('a link in an article opens beside the app; other addresses do nothing; the app page stays', async ({ page, context }) => {
+  await context.route('https://bron.korvalia.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>bron</title>' }));
+  const links = '<a href="javascript:alert(1)">js</a> <a href="data:text/html,x">data</a> <a href="/elders">elders</a> ';
+  await page.route(/api=news(&|$)/, async (route) => {
+    const answer = await route.fetch();
+    const text = await answer.text();
+    const at = text.indexOf('<ol class="comments">');
+    const article = text.slice(0, at).replace('<p>', `<p>${links}<a href="https://bron.korvalia.example/stuk">bron</a> `);
+    await route.fulfill({ response: answer, body: article + text.slice(at) });
+  });
+  await page.goto('/');
+  await read(page);
+  const home = page.url();
+  let navigations = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations += 1;
+  });
+  const opened: string[] = [];
+  context.on('page', (other) => opened.push(other.url()));
+  const news = page.locator('#app__news li.app__item[data-guid="hb-havenstaking-ultimatum"]').first();
+  await expand(news);
+  await news.locator('.app__item-controls [data-action="open"]').click();
+  const body = news.locator('.article');
+  await expect(body.getByText('bron', { exact: true })).toBeVisible();
+  // The target stays readable on the link.
+  await expect(body.getByText('bron', { exact: true })).toHaveAttribute('href', 'https://bron.korvalia.example/stuk');
+  for (const name of ['js', 'data', 'elders']) await body.getByText(name, { exact: true }).click();
+  // The popup of the last tap comes after whatever the taps before it did.
+  const popup = page.waitForEvent('popup');
+  await body.getByText('bron', { exact: true }).click();
+  await (await popup).waitForURL('https://bron.korvalia.example/stuk');
+  expect(opened).toHaveLength(1);
+  expect(navigations).toBe(0);
+  expect(page.url()).toBe(home);
+});

@@ -3,7 +3,8 @@ import './app';
 import { publish } from '../../src/app/registry';
 import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
-import { app__image_parse, app__image_preload, gallerySize, galleryTitle } from '../../src/modules/app__article/images';
+import { app__image_parse, app__image_preload as preloadNodes, gallerySize, galleryTitle } from '../../src/modules/app__article/images';
+import { html, raw } from '../../src/platform/markup';
 import { shareText } from '../../src/modules/app__article/share';
 import { loadPage, resetState } from './helpers';
 import { $, configure, placeItem } from './comments-fixture';
@@ -23,6 +24,14 @@ afterEach(() => {
 const KIND_1 = '<div class="img-container"><img src="https://pers.example/foto.png" data-preload="1" alt=""></div><p class="caption">Bijschrift</p><p>Tekst.</p>';
 const KIND_2 = '<p>Intro.</p><figure><img src="https://pers.example/a.jpg?w=1&amp;h=2" data-preload="2" alt=""></figure><p>Tekst.</p>';
 
+/** The picture steps take sanitised markup and give nodes: the tests write and read them as markup. */
+const safe = (text: string) => html`${raw(text)}`;
+const app__image_preload = (src: string, guid: string, text: string): string => {
+  const box = document.createElement('div');
+  box.append(preloadNodes(src, guid, safe(text)));
+  return box.innerHTML;
+};
+
 describe('the lead picture', () => {
   beforeEach(() => Object.assign(state, { image_api_xl: '0', image_server: 'https://img.example/' }));
 
@@ -34,7 +43,7 @@ describe('the lead picture', () => {
     ['an address already on the image server is kept', '<img src="https://img.example/eigen.jpg" data-preload="2">', '-1', { address: 'https://img.example/eigen.jpg', kind: 2 }],
   ])('%s', (_case, text, xl, expected) => {
     Object.assign(state, { image_api_xl: xl, image_server: 'https://img.example/' });
-    expect(app__image_parse('02', 'x1', text)).toEqual(expected);
+    expect(app__image_parse('02', 'x1', safe(text))).toEqual(expected);
   });
 
   it('kind 1: the img-container block goes and a loading frame stands first', () => {

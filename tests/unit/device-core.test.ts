@@ -8,6 +8,10 @@ import { networkName } from '../../src/modules/app__core/network';
 import { standbyId } from '../../src/modules/app__core/uuid';
 import { mailLink } from '../../src/modules/app__core/browse';
 import { fakeServer, ini, loadPage, resetState } from './helpers';
+import { Capacitor } from '@capacitor/core';
+
+const browserView = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: browserView } }));
 
 const restart = vi.fn();
 const localTime = vi.fn();
@@ -201,5 +205,22 @@ describe('opening an address', () => {
     expect(open).not.toHaveBeenCalled();
     await ops.app__weather_error('not started');
     expect(open).toHaveBeenCalledWith($app__settings.local['weather-store'], '_blank');
+  });
+});
+
+describe('a link in server markup', () => {
+  it.each([
+    ['https://bron.example/stuk', [[{ url: 'https://bron.example/stuk', presentationStyle: 'fullscreen' }]]],
+    ['/elders', []],
+    ['mailto:iemand@example.org', []],
+  ])('%s: on a phone the tap opens the browser view in the app or nothing; the page stays', async (href, opened) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    browserView.mockClear();
+    const news = document.getElementById('app__news')!;
+    news.innerHTML = `<ul><li class="app__item"><div class="article"><p><a href="${href}">bron</a></p></div></li></ul>`;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    news.querySelector('a')!.dispatchEvent(tap);
+    await vi.waitFor(() => expect(browserView.mock.calls).toEqual(opened));
+    expect(tap.defaultPrevented).toBe(true);
   });
 });

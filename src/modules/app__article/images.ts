@@ -5,7 +5,7 @@ import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId, headlineText, q } from '../../app/dom';
 import { imagesShown } from '../../app/pictures';
-import { escapeHtml, html, safeAddress } from '../../platform/markup';
+import { escapeHtml, html, parseMarkup, safeAddress, type SafeHtml } from '../../platform/markup';
 import { fadeIn, wait } from '../../platform/motion';
 import { createGallery, type Gallery } from '../../platform/gallery';
 import { decodeEntities, formatString } from '../../app/format';
@@ -30,11 +30,9 @@ function extensionOf(address: string): string {
   return dot !== -1 && !path.slice(dot + 1).includes('/') && dot < path.length - 1 ? path.slice(dot + 1) : 'jpg';
 }
 
-/** The lead picture of an article text: its first image with `data-preload`, with the address to load. */
-export function app__image_parse(src: string, guid: string, text: string): LeadPicture | null {
-  const template = document.createElement('template');
-  template.innerHTML = text;
-  const image = template.content.querySelector('img[data-preload]');
+/** The lead picture of parsed article text: its first image with `data-preload`, with the address to load. */
+function leadOf(src: string, guid: string, content: ParentNode): LeadPicture | null {
+  const image = content.querySelector('img[data-preload]');
   if (!image) return null;
   let address = image.getAttribute('src') ?? '';
   const kind = wholeNumber(image.getAttribute('data-preload'));
@@ -45,40 +43,39 @@ export function app__image_parse(src: string, guid: string, text: string): LeadP
   return { address, kind };
 }
 
-/** The text with its pictures and their frames taken out (as parsed nodes), so that none is requested. */
-function withoutPictures(text: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = text;
-  for (const block of template.content.querySelectorAll('div.img-container, figure:has(img), picture, img')) block.remove();
-  return template.innerHTML;
+/** The lead picture of an article text: its first image with `data-preload`, with the address to load. */
+export function app__image_parse(src: string, guid: string, text: SafeHtml): LeadPicture | null {
+  return leadOf(src, guid, parseMarkup(text));
 }
 
-/** The text to show: the lead picture replaced by a placeholder that loads 250 ms later. */
-export function app__image_preload(src: string, guid: string, text: string): string {
-  if (!imagesShown()) return withoutPictures(text);
-  const lead = app__image_parse(src, guid, text);
-  if (!lead || Number.isNaN(lead.kind) || lead.address === '') return text;
+/**
+ * The text to show, as parsed nodes: the lead picture replaced by a
+ * placeholder that loads 250 ms later. The text is changed only as nodes.
+ */
+export function app__image_preload(src: string, guid: string, text: SafeHtml): DocumentFragment {
+  const content = parseMarkup(text);
+  // Hidden pictures: the text loses its pictures and their frames, so that none is requested.
+  if (!imagesShown()) {
+    for (const block of content.querySelectorAll('div.img-container, figure:has(img), picture, img')) block.remove();
+    return content;
+  }
+  const lead = leadOf(src, guid, content);
+  if (!lead || Number.isNaN(lead.kind) || lead.address === '') return content;
   const address = safeAddress(lead.address);
-  if (!address) return text;
-  if (lead.kind !== 1 && lead.kind !== 2) return text;
-  // The text is changed as parsed nodes (in an inert template), never as a string.
-  const template = document.createElement('template');
-  template.innerHTML = text;
-  const content = template.content;
+  if (!address) return content;
+  if (lead.kind !== 1 && lead.kind !== 2) return content;
   if (lead.kind === 1) {
     for (const block of content.querySelectorAll('div[class="img-container"]')) block.remove();
-    const frame = document.createElement('template');
-    frame.innerHTML = html`<figure class="app__figure loading"><div data-image="${address}" data-image-guid="${guid}" class="featured" role="button" tabindex="0" aria-label="foto"></div></figure>`;
-    content.prepend(frame.content);
+    content.prepend(parseMarkup(html`<figure class="app__figure loading"><div data-image="${address}" data-image-guid="${guid}" class="featured" role="button" tabindex="0" aria-label="foto"></div></figure>`));
   } else {
     const image = Array.from(content.querySelectorAll('img')).find((img) => img.getAttribute('src') === lead.address);
-    if (!image) return text;
+    if (!image) return content;
     image.setAttribute('src', GIF);
     image.setAttribute('data-image', address);
     image.setAttribute('data-image-guid', guid);
   }
   setTimeout(() => void revealLead(lead.kind, address, guid), LOAD_AFTER);
-  return template.innerHTML;
+  return content;
 }
 
 /** Loads a picture off-screen; resolves with its natural size, rejects when it does not come. */
@@ -118,7 +115,7 @@ async function revealLead(kind: number, server: string, guid: string): Promise<v
 // ------------------------------------------------------------------ gallery --
 
 /** The gallery title: the caption after the picture, else the news item's headline, else the app's name. */
-export function galleryTitle(element: Element): string {
+export function galleryTitle(element: Element): SafeHtml {
   const plain = (markup: string) => decodeEntities(formatString(markup, 'plain')).trim();
   const next = element.parentElement?.nextElementSibling;
   if (next && next.tagName === 'P') {

@@ -7,7 +7,7 @@ import { $app__text } from '../../app/text';
 import { byId, giveBack, isBusy, newsItem, q } from '../../app/dom';
 import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
-import { html, raw, sanitize } from '../../platform/markup';
+import { html, parseMarkup, raw, sanitize, setMarkup } from '../../platform/markup';
 import { requestOrReport } from '../../app/request';
 import { scrollToY, wait } from '../../platform/motion';
 import { app__image_preload } from './images';
@@ -76,9 +76,9 @@ export async function app__article_parse(src: string, guid: string, withComments
   const body = item ? q('.article', item) : null;
   if (!item || !body) return;
   // A short answer is no article: our own warning takes its place.
-  const clean = answer === undefined ? '...' : answer.length < 5 ? html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>` : sanitize(answer);
+  const clean = answer === undefined ? html`...` : answer.length < 5 ? html`<div class="alert alert-warning" role="status">${raw($app__text.string[34])}</div>` : sanitize(answer);
   item.classList.add('read');
-  body.innerHTML = preload(src, guid, clean) ?? clean;
+  body.replaceChildren(preload(src, guid, clean) ?? parseMarkup(clean));
   q('.close-down', item)?.remove();
   const top = q<HTMLElement>('.close-top', body);
   if (top) top.hidden = false;
@@ -125,10 +125,10 @@ export function app__article_button(item: Element, intention: number): void {
     smart.dataset.smart = String(intention);
     smart.disabled = false;
     smart.style.opacity = '';
-    smart.innerHTML = html`<i class="bi bi-x-circle" aria-hidden="true"></i> <span>${lowerPlain(12)}</span>`;
+    setMarkup(smart, html`<i class="bi bi-x-circle" aria-hidden="true"></i> <span>${lowerPlain(12)}</span>`);
   } else if (intention === 2) {
     smart.dataset.smart = '2';
-    smart.innerHTML = html`<i class="bi bi-eye" aria-hidden="true"></i> <span>${lowerPlain(8)}</span>`;
+    setMarkup(smart, html`<i class="bi bi-eye" aria-hidden="true"></i> <span>${lowerPlain(8)}</span>`);
   }
 }
 

@@ -5,7 +5,7 @@ import { $app__settings } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { dialog } from '../../app/dialog';
-import { html } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { AVATAR_SETS, USER_PICTURE, app__avatar_url, avatarCode, isChosen } from './codes';
 import { bounceLater, setDot, showPicture, stopBounce } from './picture';
 import { app__user_set } from '../../app/storage';
@@ -37,7 +37,7 @@ export function app__avatar_load(k: number): void {
       activate(i, false);
       pane(i)?.classList.remove('loaded');
       const images = q('.app__avatars-images', pane(i) ?? document);
-      if (images) images.innerHTML = '';
+      if (images) images.replaceChildren();
     });
     activate(0, true);
     return;
@@ -51,7 +51,7 @@ export function app__avatar_load(k: number): void {
     const code = avatarCode(set, n);
     markup += html`<img src="${app__avatar_url(code) ?? ''}" alt="${code}" width="56" height="56" loading="lazy" decoding="async" data-code="${code}" role="button" tabindex="0">`;
   }
-  images.innerHTML = markup;
+  setMarkup(images, raw(markup));
   paneTimers.push(setTimeout(() => pane(k)?.classList.add('loaded'), 1000));
 }
 
@@ -70,7 +70,7 @@ export function openPanel(): void {
   if (remove) remove.hidden = !chosen;
   if (title) {
     title.classList.remove('thumbnail');
-    title.innerHTML = $app__text.string[39];
+    setMarkup(title, raw($app__text.string[39]));
   }
   // The first set's tab and pane are the active ones at every opening.
   app__avatar_load(-1);
@@ -87,7 +87,7 @@ export function closePanel(): void {
     element.className = kept.className;
     const title = q('.modal-title', element);
     if (title) {
-      title.innerHTML = kept.title;
+      setMarkup(title, raw(kept.title));
       title.classList.toggle('thumbnail', !!q('.app__thumb', title));
     }
   }

@@ -8,7 +8,7 @@ import { newsItem, q, subjectOf } from '../../app/dom';
 import { dialogField, focusWhenShown } from '../../app/dialog';
 import { guarded } from '../../app/guard';
 import { ops } from '../../app/registry';
-import { html, raw } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { address, type Keys } from '../../platform/server';
 import { requestOrReport } from '../../app/request';
 import { dropdown } from '../../platform/kit';
@@ -89,7 +89,7 @@ export function reportTap(control: HTMLElement): void {
   const text = $app__text.string;
   const menu = document.createElement('div');
   menu.className = 'dropdown-menu dropdown-menu-end app__report';
-  menu.innerHTML = html`${raw(text[108])}<br><button type="button" class="btn btn-sm btn-danger" data-hide="1">${raw(text[109])}</button> <button type="button" class="btn btn-sm btn-outline-secondary" data-hide="-1">${raw(text[110])}</button><br><button type="button" class="btn btn-sm btn-link" data-action="mute">${raw(text[122])}</button>`;
+  setMarkup(menu, html`${raw(text[108])}<br><button type="button" class="btn btn-sm btn-danger" data-hide="1">${raw(text[109])}</button> <button type="button" class="btn btn-sm btn-outline-secondary" data-hide="-1">${raw(text[110])}</button><br><button type="button" class="btn btn-sm btn-link" data-action="mute">${raw(text[122])}</button>`);
   control.after(menu);
   dropdown(control).show();
   // From the next tap on the page handles the pop-up as every drop-down (outside taps close it).

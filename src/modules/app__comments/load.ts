@@ -4,7 +4,7 @@ import { readerKeys, wholeNumber } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { giveBack, isBusy, newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
-import { html, raw, setServerMarkup } from '../../platform/markup';
+import { html, raw, setMarkup, setServerMarkup } from '../../platform/markup';
 import { requestOrReport } from '../../app/request';
 import { itemOf } from './find';
 import { app__cmd } from '../../app/debug';
@@ -16,7 +16,7 @@ export function warningBox(): HTMLElement {
   const box = document.createElement('div');
   box.className = 'alert alert-warning';
   box.setAttribute('role', 'status');
-  box.innerHTML = $app__text.string[34];
+  setMarkup(box, raw($app__text.string[34]));
   return box;
 }
 
@@ -26,7 +26,7 @@ function closeLink(): HTMLElement {
   link.className = 'close-down';
   link.dataset.action = 'close';
   link.hidden = true;
-  link.innerHTML = html`<i class="bi bi-x-circle" aria-hidden="true"></i> ${raw($app__text.string[35])}`;
+  setMarkup(link, html`<i class="bi bi-x-circle" aria-hidden="true"></i> ${raw($app__text.string[35])}`);
   return link;
 }
 

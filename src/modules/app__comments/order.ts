@@ -9,6 +9,7 @@ import { isOn } from '../../app/keys';
 import { guarded } from '../../app/guard';
 import { replay, scrollToY } from '../../platform/motion';
 import { headerOf, indexOf, listOf, textOf } from './find';
+import { raw, setMarkup } from '../../platform/markup';
 
 const HIGHLIGHT_FOR = 5000;
 const SCROLL_FOR = 500;
@@ -59,8 +60,7 @@ function addQuote(li: HTMLElement, quote: string): void {
 // --------------------------------------------------------------- threading --
 
 /** Threads the comment list of a news item: levels 1 to `highest`, each in document order. */
-export function threadList(item: Element, highest: number): void {
-  const list = listOf(item);
+export function threadList(item: Element, highest: number, list = listOf(item)): void {
   if (!list) return;
   const items = Array.from(list.children) as HTMLElement[];
   const headers = new Map<string, HTMLElement>();
@@ -68,19 +68,23 @@ export function threadList(item: Element, highest: number): void {
   for (const li of items) {
     const header = headerOf(li);
     if (!header) continue;
-    if (header.dataset.id !== undefined && !headers.has(header.dataset.id)) headers.set(header.dataset.id, header);
-    const level = wholeNumber(header.dataset.level);
+    // Attributes are read with getAttribute: a list may hold thousands of comments.
+    const id = header.getAttribute('data-id');
+    if (id !== null && !headers.has(id)) headers.set(id, header);
+    const level = wholeNumber(header.getAttribute('data-level'));
     if (level >= 1 && level <= highest) (byLevel[level] ??= []).push(li);
   }
   const move = !chronologicalPreferred();
   // The latest reply placed under each parent id during this run.
   const latest = new Map<string, HTMLElement>();
+  // A parent's quote, read once for all its replies.
+  const quotes = new Map<HTMLElement, string>();
   for (let level = 1; level <= highest; level++) {
     for (const li of byLevel[level] ?? []) {
       li.classList.remove('reply-lg');
       li.classList.add('reply-xs');
       const header = headerOf(li)!;
-      const replyTo = header.dataset.reply ?? '-1';
+      const replyTo = header.getAttribute('data-reply') ?? '-1';
       const parent = headers.get(replyTo) ?? null;
       let place: HTMLElement | null = latest.get(replyTo) ?? null;
       if (!place) {
@@ -91,7 +95,11 @@ export function threadList(item: Element, highest: number): void {
       latest.set(replyTo, li);
       if (!place) continue;
       if (move && place !== li) place.after(li);
-      if (parent && !li.querySelector('.app__reply')) addQuote(li, quoteOf(parent));
+      if (parent && !li.querySelector('.app__reply')) {
+        let quote = quotes.get(parent);
+        if (quote === undefined) quotes.set(parent, (quote = quoteOf(parent)));
+        addQuote(li, quote);
+      }
     }
   }
 }
@@ -118,7 +126,7 @@ export function reverseComments(item: Element): void {
   const reversed = item.classList.toggle('comments-reversed');
   list.append(...Array.from(list.children).reverse());
   const entry = q('[data-action="comments-reverse"]', item);
-  if (entry) entry.innerHTML = $app__text.string[reversed ? 68 : 67];
+  if (entry) setMarkup(entry, raw($app__text.string[reversed ? 68 : 67]));
 }
 
 const highestLevel = (list: Element): number => {

@@ -6,7 +6,7 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
-import { html, raw } from '../../platform/markup';
+import { html, joinMarkup, parseMarkup, raw, setMarkup } from '../../platform/markup';
 import { app__order_discussion } from './order';
 import { headerOf, listOf, textOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
@@ -92,14 +92,14 @@ export function likesLabel(likes: number | string): string {
 function headerParts(): DocumentFragment {
   if (!headerTemplate) {
     const label = (n: number) => formatString($app__text.string[n], 'plain');
-    const template = document.createElement('template');
-    template.innerHTML =
-      '<span class="app__comment-name"></span><span class="app__comment-actions">' +
-      html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${likesLabel(0)}">0</span>` +
-      html`<button type="button" class="bi bi-hand-thumbs-up" data-action="like" aria-label="${label(32)}"></button>` +
-      html`<button type="button" class="bi bi-reply" data-action="reply" aria-label="${label(44)}"></button>` +
-      html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`;
-    headerTemplate = template.content;
+    // Taken into the page's document once, so that no clone has to be adopted.
+    headerTemplate = document.importNode(parseMarkup(joinMarkup(
+      html`<span class="app__comment-name"></span><span class="app__comment-actions">`,
+      html`<span class="badge rounded-pill" role="button" tabindex="0" aria-label="${likesLabel(0)}">0</span>`,
+      html`<button type="button" class="bi bi-hand-thumbs-up" data-action="like" aria-label="${label(32)}"></button>`,
+      html`<button type="button" class="bi bi-reply" data-action="reply" aria-label="${label(44)}"></button>`,
+      html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`,
+    )), true);
   }
   return headerTemplate.cloneNode(true) as DocumentFragment;
 }
@@ -111,7 +111,7 @@ function hiddenButton(auto: number): HTMLElement {
     hiddenTemplate = document.createElement('button');
     hiddenTemplate.setAttribute('type', 'button');
     hiddenTemplate.className = 'app__comment-hidden';
-    hiddenTemplate.innerHTML = html`<i class="bi bi-eye-slash" aria-hidden="true"></i> ${raw($app__text.string[104])}`;
+    setMarkup(hiddenTemplate, html`<i class="bi bi-eye-slash" aria-hidden="true"></i> ${raw($app__text.string[104])}`);
   }
   const button = hiddenTemplate.cloneNode(true) as HTMLElement;
   button.dataset.auto = String(auto);
@@ -287,11 +287,12 @@ function optionRow(starred: boolean, own: boolean): HTMLElement {
     shown ? html`<li><a class="dropdown-item" href="#" data-action="${action}">${raw(text[n])}</a></li>` : '';
   const row = document.createElement('div');
   row.className = 'app__comment-options';
-  row.innerHTML =
-    html`<div class="dropdown"><a href="#" class="dropdown-toggle" role="button" data-bs-toggle="dropdown" aria-expanded="false">${raw(text[41])}</a>` +
-    html`<ul class="dropdown-menu">${raw(entry('comments-bottom', 63))}${raw(entry('comments-recent', 72))}${raw(entry('comments-starred', 71, starred))}${raw(entry('comments-self', 64, own))}` +
-    html`<li><hr class="dropdown-divider"></li>${raw(entry('comments-order-1', 66))}${raw(entry('comments-order-2', 65))}${raw(entry('comments-reverse', 67))}</ul></div>` +
-    html`<button type="button" class="btn btn-link btn-sm" data-action="smart-button" data-smart="0"><i class="bi bi-eye" aria-hidden="true"></i> <span>${raw(text[7])}</span></button>`;
+  setMarkup(row, joinMarkup(
+    html`<div class="dropdown"><a href="#" class="dropdown-toggle" role="button" data-bs-toggle="dropdown" aria-expanded="false">${raw(text[41])}</a>`,
+    html`<ul class="dropdown-menu">${raw(entry('comments-bottom', 63))}${raw(entry('comments-recent', 72))}${raw(entry('comments-starred', 71, starred))}${raw(entry('comments-self', 64, own))}`,
+    html`<li><hr class="dropdown-divider"></li>${raw(entry('comments-order-1', 66))}${raw(entry('comments-order-2', 65))}${raw(entry('comments-reverse', 67))}</ul></div>`,
+    html`<button type="button" class="btn btn-link btn-sm" data-action="smart-button" data-smart="0"><i class="bi bi-eye" aria-hidden="true"></i> <span>${raw(text[7])}</span></button>`,
+  ));
   return row;
 }
 
@@ -310,12 +311,20 @@ export function app__comments_parse(src: string, guid: string): void {
   const found = app__in_array(commented, guid);
   if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
 
+  // The list is parsed and threaded out of the page and put back in one step:
+  // thousands of changes to a list in the page each cost style work.
+  const parent = list.parentNode;
+  const next = list.nextSibling;
+  list.remove();
   const ctx = parseContext();
-  for (const li of entries) parseComment(li, ctx);
-
-  if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
-  list.dataset.level = String(state.reply_level);
-  if (state.reply_level > 0) app__order_discussion(item, state.reply_level);
+  try {
+    for (const li of entries) parseComment(li, ctx);
+    if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
+    list.dataset.level = String(state.reply_level);
+    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list);
+  } finally {
+    parent?.insertBefore(list, next);
+  }
 
   let row = q('.app__comment-options', item);
   if (ctx.index > 1 && !row) {

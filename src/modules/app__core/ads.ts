@@ -4,7 +4,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId, q } from '../../app/dom';
-import { html } from '../../platform/markup';
+import { html, insertMarkup, setMarkup, type SafeHtml } from '../../platform/markup';
 import { replay, wait } from '../../platform/motion';
 import { adsAvailable, loadInterstitial, showBanner, showInterstitial } from '../../platform/ads';
 import { app__user_set } from '../../app/storage';
@@ -30,11 +30,11 @@ const asJson = (data: unknown) => {
   }
 };
 
-export function startLine(): string {
+export function startLine(): SafeHtml {
   return html`<b>00# sys</b> » start ${asJson({ debug_ads: $app__settings.local.debug_ads })}<hr>`;
 }
 
-export function eventLine(index: number, kind: string, event: string, data: unknown): string {
+export function eventLine(index: number, kind: string, event: string, data: unknown): SafeHtml {
   return html`<b>${two(index)}#${kind}</b> » ${event} ${asJson(data)}<hr>`;
 }
 
@@ -42,7 +42,7 @@ export function eventLine(index: number, kind: string, event: string, data: unkn
 export function resetPanel(): void {
   ad.index = 0;
   const panel = byId('app__debug');
-  if (panel) panel.innerHTML = startLine();
+  if (panel) setMarkup(panel, startLine());
 }
 
 /** From the last "/" on: the short form of a unit identifier. */
@@ -72,7 +72,8 @@ function returnToAnchor(): void {
 export function app__ad_event(kind: string, event: string, data?: unknown): void {
   try {
     ad.index += 1;
-    if ($app__settings.local.debug_ads_show) byId('app__debug')?.insertAdjacentHTML('beforeend', eventLine(ad.index, kind, event, data));
+    const debug = $app__settings.local.debug_ads_show ? byId('app__debug') : null;
+    if (debug) insertMarkup(debug, 'beforeend', eventLine(ad.index, kind, event, data));
     if (kind !== 'int') return;
     if (event === 'load') ad.ready = true;
     if (event === 'close') {

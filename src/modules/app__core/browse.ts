@@ -1,5 +1,5 @@
-// Opening addresses, sharing (with a mail composition where there is no
-// share sheet), and the weather-app launcher's callbacks.
+// Opening addresses, links in server markup, sharing (with a mail composition
+// where there is no share sheet), and the weather-app launcher's callbacks.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { composeMail, openAddress, openWindow, shareSheet } from '../../platform/device';
 import { checkedAddress, RefusedAddress } from '../../platform/address';
@@ -24,6 +24,28 @@ export async function open(address: string, target: number | string = 1): Promis
   if (opened) return;
   if (!$app__settings.local.debug) throw new Error(`no browser service for target ${which}: ${address}`);
   openWindow(address);
+}
+
+/** Where server markup is placed: article text, comments, discussion, breaking news, messages, overview, poll and quiz. */
+const SERVER_MARKUP = ['#app__news', '#app__message', '#app__overview', '#app__quiz', '#app__poll', '#app__modal .modal-body'];
+/** A link in server markup; the app's own controls carry data-action or point into the page. */
+export const SERVER_LINK = `:is(${SERVER_MARKUP.join(', ')}) a[href]:not([data-action], [href^="#"])`;
+
+/**
+ * A tap on a link in server markup never replaces the app's page: an http(s)
+ * link opens in the browser view inside the app (a new tab in a browser), any
+ * other address does nothing. The link keeps its href, so that a long press or
+ * hover still shows where it goes.
+ */
+export async function followLink(link: HTMLElement, event: Event): Promise<void> {
+  event.preventDefault();
+  let address: string;
+  try {
+    address = checkedAddress(link.getAttribute('href'), 2);
+  } catch {
+    return;
+  }
+  await open(address, 2);
 }
 
 // ":" and "/" need no escaping in a mail body, so the address stays readable.

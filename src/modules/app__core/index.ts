@@ -10,7 +10,7 @@ import { app__uuid } from './uuid';
 import { app__connection, app__offline } from './network';
 import { app__resume } from './resume';
 import { app__backkey, backCase, watchDialog } from './backkey';
-import { app__share, app__weather_error, app__weather_okay, open } from './browse';
+import { app__share, app__weather_error, app__weather_okay, followLink, open, SERVER_LINK } from './browse';
 import { app__ad_banner, app__ad_event, app__ad_interstitial, app__ad_interstitial_anchor, app__ad_interstitial_pending, app__ad_interstitial_run, resetPanel } from './ads';
 import { onDeviceReady } from './ready';
 import { app__cmd } from '../../app/debug';
@@ -44,6 +44,7 @@ guarded('app__core#00', TEXT, () => {
     local.interstitial = units.interstitial;
   }
   if (local.debug_ads_show) resetPanel();
+  onEvent('click', SERVER_LINK, guarded('app__core#04', TEXT, followLink), 'before');
   onEvent('click', '#app__debug', () => {
     if ($app__settings.local.debug_ads_show) resetPanel();
   });

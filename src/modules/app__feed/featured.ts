@@ -5,7 +5,7 @@
 import { $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
 import { guarded } from '../../app/guard';
-import { safeAddress } from '../../platform/markup';
+import { html, raw, safeAddress, setMarkup } from '../../platform/markup';
 import { cssUrl, preload } from './thumbnails';
 import { app__cmd } from '../../app/debug';
 import { formatString } from '../../app/format';
@@ -76,7 +76,7 @@ export function prepareFeatured(item: HTMLElement): HTMLElement | undefined {
       const photo = element('button', 'btn btn-link btn-sm');
       photo.setAttribute('type', 'button');
       photo.dataset.image = address;
-      photo.innerHTML = `<i class="bi bi-camera" aria-hidden="true"></i> ${$app__text.string[6]}`;
+      setMarkup(photo, html`<i class="bi bi-camera" aria-hidden="true"></i> ${raw($app__text.string[6])}`);
       share.before(photo);
     }
   }

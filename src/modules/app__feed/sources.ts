@@ -5,7 +5,7 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { report } from '../../app/guard';
-import { html, raw, sanitizeList } from '../../platform/markup';
+import { html, raw, sanitizeList, setMarkup } from '../../platform/markup';
 import { ScrollTracker } from '../../platform/kit';
 import { app__article_parse, type ArticleItem, type SourceState } from './item';
 import { app__format_number, formatString } from '../../app/format';
@@ -81,12 +81,13 @@ export function app__sources_parse(): void {
     strip = '<li class="nav-item invisible" aria-hidden="true"><a class="nav-link">&nbsp;</a></li>';
   }
   const nav = byId('app__sources');
-  if (nav) nav.innerHTML = strip;
-  const region = byId('app__news');
-  if (region) region.innerHTML = state.news_data;
-  // The tracker measures at its first update, so the insert is laid out once, when the browser paints it.
-  attachTracker();
+  if (nav) setMarkup(nav, raw(strip));
+  // The totals go in before the lists, and the header is measured once they
+  // are in, with nothing changed after it: the page is laid out once.
   writeTotals(shown, articles, comments);
+  const region = byId('app__news');
+  if (region) setMarkup(region, raw(state.news_data));
+  attachTracker();
 }
 
 function attachTracker(): void {

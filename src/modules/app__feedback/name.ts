@@ -8,6 +8,7 @@ import { dialog } from '../../app/dialog';
 import { replay } from '../../platform/motion';
 import { field } from './fields';
 import { app__user_set } from '../../app/storage';
+import { raw, setMarkup } from '../../platform/markup';
 
 const HINT_MS = 5000;
 let hintTimer: ReturnType<typeof setTimeout> | undefined;
@@ -102,7 +103,7 @@ export function showNameChange(): void {
   const left = changesLeft();
   if (left > 0) {
     const panel = q('[data-panel="namechange-enabled"]', modal);
-    if (panel) panel.innerHTML = $app__text.string[46].replace('{#}', String(left));
+    if (panel) setMarkup(panel, raw($app__text.string[46].replace('{#}', String(left))));
     const old = q('[data-namechange="old"]', modal);
     const fresh = q('[data-namechange="new"]', modal);
     if (old) old.textContent = storedName();

@@ -7,7 +7,7 @@ import { cssEscape, newsItem, q, qa } from '../../app/dom';
 import { dialog, restoreSendButton } from '../../app/dialog';
 import { ops } from '../../app/registry';
 import { report } from '../../app/guard';
-import { escapeHtml, setServerMarkup } from '../../platform/markup';
+import { html, setMarkup, setServerMarkup } from '../../platform/markup';
 import { RequestFailure } from '../../platform/server';
 import { requestOrReport } from '../../app/request';
 import { modal } from '../../platform/kit';
@@ -81,7 +81,7 @@ function showRefusal(failure: RequestFailure): boolean {
   const line = document.createElement('p');
   line.className = 'app__feedback-refusal';
   line.setAttribute('role', 'alert');
-  line.innerHTML = `<i class="bi bi-exclamation-triangle-fill" aria-hidden="true"></i> ${escapeHtml(responseText.trim().slice(0, 300))}`;
+  setMarkup(line, html`<i class="bi bi-exclamation-triangle-fill" aria-hidden="true"></i> ${responseText.trim().slice(0, 300)}`);
   q('.app__text', formElement)?.before(line);
   freezeForm(false);
   const control = sendControl();

@@ -4,6 +4,7 @@ import { $app__quiz_string, $app__text } from '../../app/text';
 import { q, qa, root } from '../../app/dom';
 import { onEvent } from '../../app/actions';
 import { formatString } from '../../app/format';
+import { raw, setMarkup } from '../../platform/markup';
 
 function catalogueText(hook: string): string | undefined {
   const [kind, n] = hook.split(':');
@@ -32,7 +33,7 @@ export function dress(): void {
     const text = catalogueText(element.dataset.text ?? '');
     if (text === undefined) continue;
     if (element.hasAttribute('data-text-plain')) element.textContent = formatString(text, 'plain');
-    else element.innerHTML = text;
+    else setMarkup(element, raw(text));
   }
   for (const field of qa<HTMLInputElement>('[data-placeholder]')) {
     const text = catalogueText(field.dataset.placeholder ?? '');
@@ -44,7 +45,7 @@ export function dress(): void {
   const labels: Array<[string, number]> = [['reply', 44], ['like', 32], ['hide', 105], ['edit', 45], ['new', 115]];
   for (const [name, n] of labels) root().style.setProperty(`--app-label-${name}`, JSON.stringify(formatString($app__text.string[n], 'plain')));
   const sources = q('#app__modal [data-panel="sources"]');
-  if (sources) sources.innerHTML = local.about;
+  if (sources) setMarkup(sources, raw(local.about));
 
   if (local.debug) {
     root().classList.add('debug');

@@ -8,7 +8,7 @@ import { dialog, setupDialog } from '../../app/dialog';
 import { runByName } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction, onEvent } from '../../app/actions';
-import { html, raw, sanitize } from '../../platform/markup';
+import { html, raw, sanitize, setMarkup } from '../../platform/markup';
 import { modal, placeTooltips } from '../../platform/kit';
 import { app__cmd } from '../../app/debug';
 import { formatString } from '../../app/format';
@@ -25,7 +25,7 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
   state.message = {
     id,
     icon,
-    title: none(icon) ? title : `${html`<i class="bi bi-${String(icon)}" aria-hidden="true"></i>`} ${title}`,
+    title: none(icon) ? title : html`<i class="bi bi-${String(icon)}" aria-hidden="true"></i> ${raw(title)}`,
     text: sanitize(formatString(block.text ?? '', 'no-scripts')),
     type: String(block.type ?? ''),
     intent,
@@ -33,7 +33,9 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
     vars: bar === -1 ? '' : intent.slice(bar + 1),
   };
   const m = state.message;
-  const body = html`<div class="app__message-text${intent ? ' app__message-intent' : ''}" data-action="message-intent"${intent ? raw(' role="button" tabindex="0"') : ''}>${raw(m.text ?? '')}</div>`;
+  // The box shows the text as a block, the dialog as a line.
+  const body = (tag: 'div' | 'span') =>
+    html`<${raw(tag)} class="app__message-text${intent ? ' app__message-intent' : ''}" data-action="message-intent"${intent ? raw(' role="button" tabindex="0"') : ''}>${raw(m.text ?? '')}</${raw(tag)}>`;
   if (m.type === 'box') {
     const box = byId('app__message');
     if (!box || box.classList.contains('app__message-error')) return;
@@ -41,9 +43,9 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
     delete box.dataset.error;
     box.dataset.messageId = String(id);
     const heading = q('.app__message-title', box);
-    if (heading) heading.innerHTML = m.title ?? '';
+    if (heading) setMarkup(heading, raw(m.title ?? ''));
     const content = q('.app__message-body', box);
-    if (content) content.innerHTML = body;
+    if (content) setMarkup(content, body('div'));
     const close = q('[data-action="message-close"]', box);
     if (close) close.hidden = id === 0;
     box.hidden = false;
@@ -53,7 +55,7 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
     setupDialog(['modal-message', 'notification'], m.title ?? '');
     element.dataset.messageId = String(id);
     const panel = q('[data-panel="notification"]', element);
-    if (panel) panel.innerHTML = body.replace('<div', '<span').replace(/<\/div>$/, '</span>');
+    if (panel) setMarkup(panel, body('span'));
     modal(element).show();
   }
 });
@@ -104,6 +106,6 @@ export const app__check_version = guarded('app__initialize#13', 1, () => {
   const span = q('.modal-title span', element);
   if (span) span.textContent = current;
   const panel = q('[data-panel="update"]', element);
-  if (panel) panel.innerHTML = `${$app__settings.local.update}<div class="text-body-secondary small">${$app__text.string[36]}</div>`;
+  if (panel) setMarkup(panel, html`${raw($app__settings.local.update)}<div class="text-body-secondary small">${raw($app__text.string[36])}</div>`);
   modal(element).show();
 });

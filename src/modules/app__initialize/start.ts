@@ -8,7 +8,7 @@ import { imagesShown } from '../../app/pictures';
 import { byId, q, qa, root } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
-import { html, raw } from '../../platform/markup';
+import { html, insertMarkup, raw, setMarkup } from '../../platform/markup';
 import { modal, removeTooltips } from '../../platform/kit';
 import { replay } from '../../platform/motion';
 import { closeGallery } from '../../platform/gallery';
@@ -38,15 +38,15 @@ function showUser(): void {
     line.dataset.user = '';
     line.className = 'text-truncate';
     const label = $app__text.string[78];
-    line.innerHTML = html`<b>${formatString(name, 'plain')}</b>${hasPin ? raw(html` (${label} : ${pin})`) : ''}`;
+    setMarkup(line, html`<b>${formatString(name, 'plain')}</b>${hasPin ? raw(html` (${label} : ${pin})`) : ''}`);
     q('[data-stats="comments"]')?.after(line);
   }
   const row = byId('app__pin');
   if (row) {
     row.hidden = !hasPin;
-    row.innerHTML = hasPin
+    setMarkup(row, hasPin
       ? html`<button type="button" class="btn btn-link btn-sm p-0" data-action="pin-show" aria-expanded="false"><i class="bi bi-eye" aria-hidden="true"></i> ${$app__text.string[78]}</button><span class="app__pin-value" hidden>: <b>${pin}</b> ${$app__text.string[101]}</span>`
-      : '';
+      : html``);
   }
 }
 
@@ -137,9 +137,10 @@ function reveal(run: number): void {
   const strip = byId('app__sources');
   if (strip) {
     byId('app__brand')?.remove();
-    strip.insertAdjacentHTML(
+    insertMarkup(
+      strip,
       'afterbegin',
-      '<li class="nav-item" id="app__brand" hidden><button type="button" class="btn p-0" data-action="brand" aria-label="Sluit menu"><img src="app/img/app.png" alt="" width="32" height="32"></button></li>',
+      html`<li class="nav-item" id="app__brand" hidden><button type="button" class="btn p-0" data-action="brand" aria-label="Sluit menu"><img src="app/img/app.png" alt="" width="32" height="32"></button></li>`,
     );
   }
 
@@ -191,9 +192,9 @@ function resetPage(): void {
   if (dialogElement?.classList.contains('show')) modal(dialogElement).hide();
   byId('app__headers')?.remove();
   const news = byId('app__news');
-  if (news) news.innerHTML = '';
+  if (news) news.replaceChildren();
   const strip = byId('app__sources');
-  if (strip) strip.innerHTML = '';
+  if (strip) strip.replaceChildren();
   qa('#app__overview [data-bs-toggle="tab"], #app__overview [role="tab"]').forEach((tab) => {
     tab.classList.remove('active');
     tab.setAttribute('aria-selected', 'false');

@@ -4,7 +4,7 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, headlineOf, newsItemByGuid, q, qa } from '../../app/dom';
 import { plainTextOf } from '../../app/format';
-import { html, raw } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { markShortcut } from './text';
 
 export interface Pair {
@@ -56,8 +56,8 @@ export function app__overview_populair_fetch(): void {
   const items = pairs.filter((pair) => pair.val > 0).map(popularItem).join('');
   const pane = byId('overview-populair');
   if (!pane) return;
-  pane.innerHTML = items
-    ? `<ul class="app__overview-list">${items}</ul>`
-    : html`<p class="app__overview-empty">${raw($app__text.string[29])}</p>`;
+  setMarkup(pane, items
+    ? html`<ul class="app__overview-list">${raw(items)}</ul>`
+    : html`<p class="app__overview-empty">${raw($app__text.string[29])}</p>`);
   qa<HTMLElement>(':scope > ul > li', pane).forEach(markShortcut);
 }

@@ -2,7 +2,7 @@
 // (while pictures are shown) and the lead-in with the title.
 import { byId, isVisible, newsItemByGuid, q, qa } from '../../app/dom';
 import { imagesShown } from '../../app/pictures';
-import { html, raw } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { app__overview_guid } from './text';
 
 export const PANES = ['overview-articles', 'overview-comments', 'overview-populair'] as const;
@@ -33,7 +33,7 @@ function present(item: HTMLElement, pictures: boolean): void {
       ? html`<figure class="app__thumb loading" data-thumbnail="${address}"><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`
       : '<figure class="app__thumb"></figure>';
   }
-  item.innerHTML = html`<h5 class="app__overview-line">${raw(thumb)}<span class="app__overview-title">${raw(lead)}${title}</span></h5>`;
+  setMarkup(item, html`<h5 class="app__overview-line">${raw(thumb)}<span class="app__overview-title">${raw(lead)}${title}</span></h5>`);
   const frame = q<HTMLElement>('figure.app__thumb:not(.loading)', item);
   if (frame) frame.style.backgroundImage = cssUrl(address);
 }

@@ -4,7 +4,7 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, headlineText, newsItemByGuid, q, qa } from '../../app/dom';
 import { attempt } from '../../app/guard';
-import { html, raw, setServerMarkup } from '../../platform/markup';
+import { html, raw, setMarkup, setServerMarkup } from '../../platform/markup';
 import { markShortcut } from './text';
 import { app__user_get, app__user_set } from '../../app/storage';
 import { dropMutedItems } from '../../app/mute';
@@ -33,7 +33,7 @@ function place(pane: HTMLElement, items: string): void {
 }
 
 function empty(pane: HTMLElement, n: number): void {
-  pane.innerHTML = html`<p class="app__overview-empty">${raw($app__text.string[n])}</p>`;
+  setMarkup(pane, html`<p class="app__overview-empty">${raw($app__text.string[n])}</p>`);
 }
 
 function dress(item: HTMLElement): void {

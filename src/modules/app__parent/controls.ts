@@ -5,11 +5,12 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { giveBack, newsItem, q, root } from '../../app/dom';
 import { app__cmd } from '../../app/debug';
+import { html, setMarkup } from '../../platform/markup';
 
 export function app__loading_button(button: Element): void {
   const el = button as HTMLButtonElement;
   el.style.minWidth = `${Math.round(el.getBoundingClientRect().width)}px`;
-  el.innerHTML = '<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>';
+  setMarkup(el, html`<i class="bi bi-hourglass-split app__spin" aria-hidden="true"></i>`);
   el.disabled = true;
   el.setAttribute('aria-busy', 'true');
   // The focus moves to the news item's heading rather than dropping to the page.

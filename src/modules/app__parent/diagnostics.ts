@@ -5,7 +5,7 @@ import { $app__text } from '../../app/text';
 import { USER_KEYS } from '../../app/keys';
 import { byId, q } from '../../app/dom';
 import { faultText } from '../../app/guard';
-import { html, raw } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { address, request } from '../../platform/server';
 import { app__cmd } from '../../app/debug';
 
@@ -50,7 +50,7 @@ function show(tag: string, errorText: number, text: string): void {
   if (title) title.textContent = $app__text.error[0];
   const body = q('.app__message-body', box);
   if (body) {
-    body.innerHTML = html`${raw($app__text.error[errorText] ?? '')}<br><button type="button" class="btn btn-danger btn-sm mt-2" data-action="restart">${raw($app__text.string[27])}</button><hr><small><b>${tag}</b></small>`;
+    setMarkup(body, html`${raw($app__text.error[errorText] ?? '')}<br><button type="button" class="btn btn-danger btn-sm mt-2" data-action="restart">${raw($app__text.string[27])}</button><hr><small><b>${tag}</b></small>`);
   }
   box.hidden = false;
 }

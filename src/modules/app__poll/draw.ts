@@ -4,7 +4,7 @@ import { $app__settings } from '../../app/settings';
 import { $app__text } from '../../app/text';
 import { byId, q } from '../../app/dom';
 import { ops } from '../../app/registry';
-import { html, raw, sanitizeList } from '../../platform/markup';
+import { html, raw, type SafeHtml, sanitizeList, setMarkup, joinMarkup } from '../../platform/markup';
 import { barWidth, type PollRecord } from './record';
 import { samePoll } from './ids';
 import { formatString } from '../../app/format';
@@ -27,7 +27,7 @@ function controls(count: number): string {
   return html`<div class="app__item-controls">${raw(comment)}<button type="button" class="btn btn-sm btn-success" data-action="close">${raw(text[54])}</button></div>`;
 }
 
-export function pollMarkup(poll: PollRecord, id: number): string {
+export function pollMarkup(poll: PollRecord, id: number): SafeHtml {
   const [question, ...answers] = sanitizeList([poll.question, ...poll.answers.map((a) => a.text)]);
   const title = formatString(poll.title, 'plain');
   const votes = answers.map((answer, i) => {
@@ -38,14 +38,14 @@ export function pollMarkup(poll: PollRecord, id: number): string {
     const share = poll.answers[i].share;
     return html`<li class="poll__result"><span class="poll__bar" data-width="${barWidth(share)}"></span><span class="poll__answer">${raw(answer)}</span><span class="poll__percent">${String(share ?? '')}%</span></li>`;
   });
-  return (
-    html`<ul class="app__source list-unstyled" id="app__source_poll" data-src="${id}">`
-    + html`<li class="app__item featured image" data-src="${id}" data-guid="poll">`
-    + html`<div class="poll__meta"><div class="poll__title"><i class="bi bi-emoji-smile" aria-hidden="true"></i> <span>${title}</span></div>`
-    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${VOTES}"><figure class="app__thumb loading" data-thumbnail="${POLL_PICTURE}"><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>${raw(counter(poll.comments))}<span class="subject">${raw(question)}</span></div></div>`
-    + html`<div class="poll__votes collapse" id="${VOTES}"><div class="poll__inner"><ul class="poll__list">${raw(votes.join(''))}<li class="poll__hint">${raw($app__text.string[53])}</li></ul></div></div>`
-    + html`<div class="poll__results collapse" id="${RESULTS}" hidden><div class="poll__inner"><ul class="poll__list article">${raw(results.join(''))}</ul>${raw(controls(poll.comments))}</div></div>`
-    + '</li></ul>'
+  return joinMarkup(
+    html`<ul class="app__source list-unstyled" id="app__source_poll" data-src="${id}">`,
+    html`<li class="app__item featured image" data-src="${id}" data-guid="poll">`,
+    html`<div class="poll__meta"><div class="poll__title"><i class="bi bi-emoji-smile" aria-hidden="true"></i> <span>${title}</span></div>`,
+    html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${VOTES}"><figure class="app__thumb loading" data-thumbnail="${POLL_PICTURE}"><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>${raw(counter(poll.comments))}<span class="subject">${raw(question)}</span></div></div>`,
+    html`<div class="poll__votes collapse" id="${VOTES}"><div class="poll__inner"><ul class="poll__list">${raw(votes.join(''))}<li class="poll__hint">${raw($app__text.string[53])}</li></ul></div></div>`,
+    html`<div class="poll__results collapse" id="${RESULTS}" hidden><div class="poll__inner"><ul class="poll__list article">${raw(results.join(''))}</ul>${raw(controls(poll.comments))}</div></div>`,
+    html`</li></ul>`,
   );
 }
 
@@ -66,7 +66,7 @@ function innerHeight(section: HTMLElement): number {
 export function app__poll_parse_data(poll: PollRecord, id: number): void {
   const region = byId('app__poll');
   if (!region) return;
-  region.innerHTML = pollMarkup(poll, id);
+  setMarkup(region, pollMarkup(poll, id));
   region.classList.add('fired');
   const votes = byId(VOTES);
   const results = byId(RESULTS);

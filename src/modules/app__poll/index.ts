@@ -22,7 +22,7 @@ function app__poll_fetch(): void {
   if (pollId(poll.publish) === -1) {
     const region = byId('app__poll');
     if (region) {
-      region.innerHTML = '';
+      region.replaceChildren();
       region.classList.remove('fired');
     }
     return;

@@ -3,7 +3,7 @@
 import { ops } from '../../app/registry';
 import { q } from '../../app/dom';
 import { requestOrReport } from '../../app/request';
-import { html, raw, sanitize } from '../../platform/markup';
+import { html, raw, sanitize, setMarkup } from '../../platform/markup';
 import { pollId } from './ids';
 import { app__user_set } from '../../app/storage';
 
@@ -27,5 +27,5 @@ export async function vote(row: HTMLElement): Promise<void> {
   }
   section.classList.remove('disabled');
   const inner = q('.poll__inner', section);
-  if (inner) inner.innerHTML = html`<div class="poll__notice">${raw(sanitize(answer))}</div>`;
+  if (inner) setMarkup(inner, html`<div class="poll__notice">${raw(sanitize(answer))}</div>`);
 }

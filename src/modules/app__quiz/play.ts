@@ -5,7 +5,7 @@ import { $app__quiz_string } from '../../app/text';
 import { qa } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { attempt, guarded } from '../../app/guard';
-import { html, raw } from '../../platform/markup';
+import { html, insertMarkup, raw, setMarkup } from '../../platform/markup';
 import { fadeIn, fadeOut, replay } from '../../platform/motion';
 import { address, request } from '../../platform/server';
 import { STEP, TEXT, later, part, session, setState, stateIs } from './session';
@@ -47,10 +47,10 @@ function populate(): void {
   const result = part('result');
   if (result) {
     result.dataset.quizResult = '0';
-    result.innerHTML = resultLine(0);
+    setMarkup(result, raw(resultLine(0)));
   }
   const share = part('share');
-  if (share) share.innerHTML = $app__quiz_string[3];
+  if (share) setMarkup(share, raw($app__quiz_string[3]));
   session.boxHeight = fullHeight(finish);
 
   const area = part('questions');
@@ -58,13 +58,13 @@ function populate(): void {
   if (!area) return;
   // The navigation is measured with its texts in place.
   writeNavigation();
-  area.innerHTML = '';
+  area.replaceChildren();
   area.hidden = false;
   session.questions.forEach((q, i) => {
     const lines = q.answers.map(
       (a) => html`<li data-quiz-answer="${wholeNumber(a.correct) === 1 ? 1 : 0}" data-action="quiz-answer" tabindex="0">${raw(a.text)}</li>`,
     );
-    area.insertAdjacentHTML('beforeend', html`<ol data-quiz-question="${i + 1}" hidden><li>${raw(q.question)}</li>${raw(lines.join(''))}</ol>`);
+    insertMarkup(area, 'beforeend', html`<ol data-quiz-question="${i + 1}" hidden><li>${raw(q.question)}</li>${raw(lines.join(''))}</ol>`);
     const height = fullHeight(navigation) + fullHeight(question(i + 1));
     session.boxHeight = Math.max(session.boxHeight, height);
     session.total += 1;
@@ -74,9 +74,9 @@ function populate(): void {
 
 function writeNavigation(): void {
   const next = part('next');
-  if (next) next.innerHTML = $app__quiz_string[8];
+  if (next) setMarkup(next, raw($app__quiz_string[8]));
   const progress = part('progress');
-  if (progress) progress.innerHTML = $app__quiz_string[1].replace('{#}', String(Math.max(session.total, session.questions.length)));
+  if (progress) setMarkup(progress, raw($app__quiz_string[1].replace('{#}', String(Math.max(session.total, session.questions.length)))));
 }
 
 function fire(): void {
@@ -157,11 +157,11 @@ function finish(): void {
     const gradeImage = part<HTMLImageElement>('grade');
     if (gradeImage) gradeImage.src = picture;
     const points = part('points');
-    if (points) points.innerHTML = stars;
+    if (points) setMarkup(points, stars);
     const result = part('result');
     if (result) {
       result.dataset.quizResult = String(session.score);
-      result.innerHTML = resultLine(session.score);
+      setMarkup(result, raw(resultLine(session.score)));
     }
     const navigation = part('navigation');
     if (navigation) navigation.hidden = true;

@@ -4,7 +4,7 @@
 import { state } from '../../app/state';
 import { wholeNumber } from '../../app/settings';
 import { $app__quiz_string, $app__text } from '../../app/text';
-import { html, raw, sanitizeList } from '../../platform/markup';
+import { html, raw, type SafeHtml, sanitizeList, setMarkup, joinMarkup } from '../../platform/markup';
 import { fadeIn } from '../../platform/motion';
 import { QUIZ_LEVEL, part, region, session, setState, type Question } from './session';
 import { gradePicture } from './grade';
@@ -50,7 +50,7 @@ function readQuiz(quiz: Json): QuizRecord {
   };
 }
 
-function regionMarkup(quiz: QuizRecord, clean: { title: string; subject: string; text: string; discussion: string }): string {
+function regionMarkup(quiz: QuizRecord, clean: { title: SafeHtml; subject: SafeHtml; text: SafeHtml; discussion: SafeHtml }): SafeHtml {
   const text = $app__text.string;
   const comment = quiz.comments > 0
     ? html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`
@@ -59,20 +59,20 @@ function regionMarkup(quiz: QuizRecord, clean: { title: string; subject: string;
     ? html`<span class="app__count" aria-label="${quiz.comments} ${formatString(text[70], 'plain')}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${quiz.comments}</span></span>`
     : '';
   const prompt = formatString($app__quiz_string[7], 'plain').toUpperCase();
-  return (
-    html`<ul class="app__source list-unstyled" id="app__source_quiz" data-src="${quiz.id}">`
-    + html`<li class="app__item featured image" data-src="${quiz.id}" data-guid="quiz">`
-    + html`<div class="app__titlebar" data-quiz-title><i class="bi bi-star-fill" aria-hidden="true"></i> <span>${raw(text[119])}</span></div>`
-    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="app__quiz_body"><figure class="app__thumb loading" data-thumbnail="${QUIZ_PICTURE}"><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>${raw(counter)}<span class="subject">${raw(clean.title)}</span></div>`
-    + '<div class="collapse app__quiz-body" id="app__quiz_body"><div data-quiz-wrapper>'
-    + html`<div data-quiz-start hidden><p class="app__quiz-intro">${raw($app__quiz_string[6].replace('{#}', clean.subject))}</p><button type="button" class="btn btn-success btn-lg" data-action="quiz-start"><i class="bi bi-star-fill" aria-hidden="true"></i> ${raw($app__quiz_string[5])}</button></div>`
-    + html`<div data-quiz-navigation hidden><span data-quiz-progress></span><button type="button" class="btn btn-sm btn-success invisible" data-action="quiz-next" data-quiz-next></button></div>`
-    + '<div data-quiz-questions hidden></div>'
-    + html`<div data-quiz-finish hidden><p data-quiz-result="0"></p><img data-quiz-grade src="${gradePicture(0)}" alt="" width="160" height="160"><div data-quiz-points aria-hidden="true"></div><button type="button" class="btn btn-success" data-action="quiz-share" data-quiz-share></button></div>`
-    + '</div>'
-    + html`<div data-quiz-content class="article" hidden><div data-quiz-text hidden>${raw(clean.text)}</div><div data-quiz-discussion><p class="app__quiz-prompt">&mdash; ${prompt} &mdash;</p><p>${raw(clean.discussion)}</p></div></div>`
-    + html`<div class="app__item-controls">${raw(comment)}<button type="button" class="btn btn-sm btn-success" data-action="close">${raw(text[120])}</button></div>`
-    + '</div></li></ul>'
+  return joinMarkup(
+    html`<ul class="app__source list-unstyled" id="app__source_quiz" data-src="${quiz.id}">`,
+    html`<li class="app__item featured image" data-src="${quiz.id}" data-guid="quiz">`,
+    html`<div class="app__titlebar" data-quiz-title><i class="bi bi-star-fill" aria-hidden="true"></i> <span>${raw(text[119])}</span></div>`,
+    html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="app__quiz_body"><figure class="app__thumb loading" data-thumbnail="${QUIZ_PICTURE}"><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>${raw(counter)}<span class="subject">${raw(clean.title)}</span></div>`,
+    html`<div class="collapse app__quiz-body" id="app__quiz_body"><div data-quiz-wrapper>`,
+    html`<div data-quiz-start hidden><p class="app__quiz-intro">${raw($app__quiz_string[6].replace('{#}', clean.subject))}</p><button type="button" class="btn btn-success btn-lg" data-action="quiz-start"><i class="bi bi-star-fill" aria-hidden="true"></i> ${raw($app__quiz_string[5])}</button></div>`,
+    html`<div data-quiz-navigation hidden><span data-quiz-progress></span><button type="button" class="btn btn-sm btn-success invisible" data-action="quiz-next" data-quiz-next></button></div>`,
+    html`<div data-quiz-questions hidden></div>`,
+    html`<div data-quiz-finish hidden><p data-quiz-result="0"></p><img data-quiz-grade src="${gradePicture(0)}" alt="" width="160" height="160"><div data-quiz-points aria-hidden="true"></div><button type="button" class="btn btn-success" data-action="quiz-share" data-quiz-share></button></div>`,
+    html`</div>`,
+    html`<div data-quiz-content class="article" hidden><div data-quiz-text hidden>${raw(clean.text)}</div><div data-quiz-discussion><p class="app__quiz-prompt">&mdash; ${prompt} &mdash;</p><p>${raw(clean.discussion)}</p></div></div>`,
+    html`<div class="app__item-controls">${raw(comment)}<button type="button" class="btn btn-sm btn-success" data-action="close">${raw(text[120])}</button></div>`,
+    html`</div></li></ul>`,
   );
 }
 
@@ -90,7 +90,7 @@ function prepare(quiz: QuizRecord): void {
     answers: q.answers.map((a) => ({ text: clean[at++], correct: a.correct })),
   }));
   session.subject = formatString(quiz.subject, 'plain');
-  where.innerHTML = regionMarkup(quiz, { title: clean[0], subject: clean[1], text: clean[2], discussion: clean[3] });
+  setMarkup(where, regionMarkup(quiz, { title: clean[0], subject: clean[1], text: clean[2], discussion: clean[3] }));
   const explanation = part('text');
   if (explanation) explanation.hidden = clean[2].trim() === '';
   const content = part('content');

@@ -7,7 +7,7 @@ import { q, qa } from '../../app/dom';
 import { ops, publish } from '../../app/registry';
 import { guarded } from '../../app/guard';
 import { onAction } from '../../app/actions';
-import { html, raw } from '../../platform/markup';
+import { html, raw, setMarkup } from '../../platform/markup';
 import { launchApp, openWindow } from '../../platform/device';
 import { clock, lookUp, readWeather, windForce } from './weather';
 import { two } from '../../app/format';
@@ -43,7 +43,7 @@ function app__time_updated(): void {
   const update = wholeNumber(timeBlock().time_update);
   const d = new Date(update * 1000);
   const el = q('[data-time="updated"]');
-  if (el) el.innerHTML = $app__text.string[60].replace('{#}', `${two(d.getHours())}:${two(d.getMinutes())}`);
+  if (el) setMarkup(el, raw($app__text.string[60].replace('{#}', `${two(d.getHours())}:${two(d.getMinutes())}`)));
 }
 
 function app__weather_parse(): void {
@@ -63,7 +63,7 @@ function app__weather_parse(): void {
   const labels = $app__text.weather;
   const text = q('[data-weather="text"]');
   if (text) {
-    text.innerHTML = html`<div>${w.temp}° - ${found.text}</div><div>${labels[0]} ${w.clouds}%</div><div>${labels[1]} ${force}/12</div>`;
+    setMarkup(text, html`<div>${w.temp}° - ${found.text}</div><div>${labels[0]} ${w.clouds}%</div><div>${labels[1]} ${force}/12</div>`);
   }
 }
 
@@ -75,7 +75,7 @@ function setUpWeatherApp(): void {
     area.remove();
     return;
   }
-  area.innerHTML = html`<hr class="my-2"><div class="small fw-bold text-center">${raw($app__text.string[117])}</div><button type="button" class="btn btn-success btn-sm w-100" data-action="weather-app"><i class="bi bi-cloud-sun" aria-hidden="true"></i> ${local['weather-name']}</button>`;
+  setMarkup(area, html`<hr class="my-2"><div class="small fw-bold text-center">${raw($app__text.string[117])}</div><button type="button" class="btn btn-success btn-sm w-100" data-action="weather-app"><i class="bi bi-cloud-sun" aria-hidden="true"></i> ${local['weather-name']}</button>`);
 }
 
 async function startWeatherApp(): Promise<void> {
