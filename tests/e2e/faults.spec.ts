@@ -188,10 +188,13 @@ test.describe('layout at 360 px', () => {
 
   test('the back-to-top button covers neither the footer link nor a comment count', async ({ page }) => {
     await start(page, { tip: '9' });
-    await page.mouse.wheel(0, 100_000);
+    // Lists laid out only when seen grow as they come into view: scroll on until the footer shows.
+    await expect(async () => {
+      await page.mouse.wheel(0, 100_000);
+      await expect(page.locator('#app__footer')).toBeInViewport({ timeout: 1_000 });
+    }).toPass();
     const button = page.locator('#back2top');
     await expect(button).toHaveClass(/\bshow\b/);
-    await expect(page.locator('#app__footer')).toBeInViewport();
     const own = (await button.boundingBox())!;
     for (const other of [page.locator('#app__footer .app__share'), ...(await page.locator('#app__news .app__count').filter({ visible: true }).all())]) {
       const box = await other.boundingBox();
