@@ -67,8 +67,8 @@ export default tseslint.config(
     },
   },
   {
-    // Browser specs take test and expect from their support file, which gives each worker its own server.
-    files: ['tests/e2e/**/*.spec.ts'],
+    // Browser tests take test and expect from their support file, which gives each worker its own server.
+    files: ['tests/e2e/**/*.e2e.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "Import test and expect from './support'." }] }],
     },

@@ -13,6 +13,7 @@ function chromium(): string {
 // Each worker starts its own reference server (tests/e2e/support.ts): E2E_PORT is the first worker's port.
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

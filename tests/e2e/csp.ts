@@ -1,4 +1,4 @@
-// The page's Content-Security-Policy holds in every browser test: a spec
+// The page's Content-Security-Policy holds in every browser test: a test file
 // that calls watchPolicy() fails on any violation report of its pages.
 //
 // Two kinds of report are no fault of the app: Chromium reports an inline

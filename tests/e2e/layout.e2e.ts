@@ -1,7 +1,7 @@
 // Items off screen are not laid out (content-visibility): the jumps, the
 // scroll tracker and the highlight still land on what they aim at, whose
 // place is known only once the items on the way are drawn (the back-to-top
-// button's way to the page's end is tested in news.spec.ts).
+// button's way to the page's end is tested in news.e2e.ts).
 import { expect, read, rewrite, test, type Doc, type Page } from './support';
 import { watchPolicy } from './csp';
 
