@@ -3,7 +3,7 @@
 // picture, reads and writes comments, uses the overview, votes and plays the
 // quiz. Nothing of it may run, navigate, open a dialog, raise a page error or
 // take over one of the app's own ids.
-import { expand, expect, read, test, type Page } from './support';
+import { expand, expect, read, startQuiz, test, type Page } from './support';
 import { HOSTILE } from '../fixtures/hostile';
 import { blockedPictures, parsesInlineAttributes, watchPolicy } from './csp';
 
@@ -193,10 +193,7 @@ for (const offset of [75, 375]) {
     await poisonAnswers(page, new Corpus(offset), withoutBreaking);
     await page.goto('/');
     await read(page);
-    const quiz = page.locator('#app__quiz');
-    await expand(quiz);
-    await quiz.locator('[data-action="quiz-start"]').click();
-    await expect(quiz).toHaveAttribute('data-quiz-state', 'fired');
+    const quiz = await startQuiz(page);
     const first = quiz.locator('[data-quiz-question="1"]');
     await first.locator('[data-quiz-answer]').first().click();
     await expect(first.locator('.revealed').first()).toBeVisible();

@@ -1,4 +1,4 @@
-import { expand, expect, read, rewrite, test, type Page } from './support';
+import { expand, expect, read, rewrite, startQuiz, test, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -121,10 +121,7 @@ test.describe('quiz', () => {
       });
       await page.goto('/');
       await read(page);
-      const quiz = page.locator('#app__quiz');
-      await expand(quiz);
-      await quiz.locator('[data-action="quiz-start"]').click();
-      await expect(quiz).toHaveAttribute('data-quiz-state', 'fired');
+      const quiz = await startQuiz(page);
       await expect(quiz.locator('[data-quiz-progress]')).toHaveText('Vraag 1 van 6');
       expect(starts[0]).toMatch(/api=quiz&quiz=7$/);
 

@@ -103,6 +103,15 @@ export async function expand(item: Locator): Promise<void> {
   await expect(panel).not.toHaveClass(/\bcollapsing\b/);
 }
 
+/** Opens the quiz region and taps its start control, as a reader does; the region once the quiz runs. */
+export async function startQuiz(page: Page): Promise<Locator> {
+  const quiz = page.locator('#app__quiz');
+  await expand(quiz);
+  await quiz.locator('[data-action="quiz-start"]').click();
+  await expect(quiz).toHaveAttribute('data-quiz-state', 'fired');
+  return quiz;
+}
+
 /** Waits until an element stands in the window. */
 export async function inView(page: Page, target: Locator): Promise<void> {
   await expect
