@@ -107,8 +107,10 @@ const VIEWS: View[] = [
       const news = page.locator('#app__news li.app__item[data-guid="sk-velmar-varnstad-topper"]').first();
       await expand(news);
       await news.locator('.app__item-controls [data-action="open"]').click();
-      const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
-      await expect(picture).toBeVisible();
+      await expect(news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]')).toHaveAttribute('src', /large/);
+      // One lead picture shows: the item's large one on a phone, the article's own on a wide screen.
+      const picture = news.locator('.app__item-head > .app__featured, .article img[data-image-guid]').filter({ visible: true });
+      await expect(picture).toHaveCount(1);
       expect(await seriousFindings(page)).toEqual([]);
       await picture.click();
       await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
