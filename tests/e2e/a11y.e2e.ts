@@ -151,6 +151,19 @@ const VIEWS: View[] = [
       rewrite(page, 'ini', (doc) => (doc.ini[0].message = { id: 42, intent: -1, icon: -1, type: 'modal', title: 'Nieuw in de app', text: 'Bewaar artikelen als <b>favoriet</b>.' })),
     open: (page) => dialogIn(page, /modal-message/),
   },
+  {
+    name: 'the update notice',
+    // A reader whose last start was of the version before this one.
+    before: async (page) => void (await page.addInitScript(() => localStorage.setItem('app__01__user_version', '7.7.4'))),
+    open: async (page) => {
+      const part = await dialogIn(page, /(^|\s)update(\s|$)/);
+      // Its review control is a control that the keyboard reaches.
+      const review = dialog(page).getByRole('button', { name: 'een review' });
+      await review.focus();
+      await expect(review).toBeFocused();
+      return part;
+    },
+  },
   { name: 'the comment form', open: commentForm },
   {
     name: 'the avatar choice',
