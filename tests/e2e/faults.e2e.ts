@@ -202,12 +202,18 @@ test.describe('layout at 360 px', () => {
     }
   });
 
-  for (const [kind, guid, caption] of [
-    ['a frame of its own (kind 1)', 'kc-begroting-2027', 'De Landsraad in Varnstad'],
-    ['a picture in the text (kind 2)', 'sk-velmar-varnstad-topper', 'Daan Kuipers juicht'],
-    ['a picture in the text, breaking (kind 2)', 'hb-havenstaking-ultimatum', 'De containerterminal van Velmar'],
+  for (const [kind, guid, caption, large] of [
+    ['a frame of its own (kind 1)', 'kc-begroting-2027', 'De Landsraad in Varnstad', true],
+    ['a picture in the text (kind 2)', 'sk-velmar-varnstad-topper', 'Daan Kuipers juicht', true],
+    ['a picture in the text, breaking (kind 2)', 'hb-havenstaking-ultimatum', 'De containerterminal van Velmar', true],
+    ['a frame of its own, in an item without a large picture', 'kc-begroting-2027', 'De Landsraad in Varnstad', false],
   ] as const) {
     test(`an opened featured article whose lead is ${kind} shows one lead picture, and it opens the gallery`, async ({ page }) => {
+      if (!large) {
+        await rewrite(page, 'feed', (doc) => {
+          for (const source of doc.content) for (const news of source.data.items) if (news.guid === guid) news.featured = '-1';
+        });
+      }
       await start(page, { tip: '9' });
       const news = page.locator(`#app__news li.app__item.featured[data-guid="${guid}"]`).first();
       await expand(news);
@@ -218,7 +224,7 @@ test.describe('layout at 360 px', () => {
       await expect(news.locator('.article .loading:has([data-image-guid]), .article img[data-image-guid][src^="data:"]')).toHaveCount(0);
       const shown = news.locator('.app__item-head > .app__featured, .article .app__figure, .article .article-picture').filter({ visible: true });
       await expect(shown).toHaveCount(1);
-      await expect(shown).toHaveClass(/app__featured/);
+      await expect(shown).toHaveClass(large ? /app__featured/ : /app__figure/);
       await shown.click();
       await galleryOpen(page);
       await expect(page.locator('.pswp__custom-caption')).toContainText(caption);
