@@ -107,8 +107,10 @@ const VIEWS: View[] = [
       const news = page.locator('#app__news li.app__item[data-guid="sk-velmar-varnstad-topper"]').first();
       await expand(news);
       await news.locator('.app__item-controls [data-action="open"]').click();
-      const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
-      await expect(picture).toBeVisible();
+      await expect(news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]')).toHaveAttribute('src', /large/);
+      // One lead picture shows: the item's large one on a phone, the article's own on a wide screen.
+      const picture = news.locator('.app__item-head > .app__featured, .article img[data-image-guid]').filter({ visible: true });
+      await expect(picture).toHaveCount(1);
       expect(await seriousFindings(page)).toEqual([]);
       await picture.click();
       await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
@@ -148,6 +150,19 @@ const VIEWS: View[] = [
     before: (page) =>
       rewrite(page, 'ini', (doc) => (doc.ini[0].message = { id: 42, intent: -1, icon: -1, type: 'modal', title: 'Nieuw in de app', text: 'Bewaar artikelen als <b>favoriet</b>.' })),
     open: (page) => dialogIn(page, /modal-message/),
+  },
+  {
+    name: 'the update notice',
+    // A reader whose last start was of the version before this one.
+    before: async (page) => void (await page.addInitScript(() => localStorage.setItem('app__01__user_version', '7.7.4'))),
+    open: async (page) => {
+      const part = await dialogIn(page, /(^|\s)update(\s|$)/);
+      // Its review control is a control that the keyboard reaches.
+      const review = dialog(page).getByRole('button', { name: 'een review' });
+      await review.focus();
+      await expect(review).toBeFocused();
+      return part;
+    },
   },
   { name: 'the comment form', open: commentForm },
   {
@@ -377,6 +392,36 @@ test.describe('with the system text size at 200 %', () => {
     const refresh = (await page.locator('.app__time-refresh').boundingBox())!;
     expect(local.x + local.width <= refresh.x || local.y + local.height <= refresh.y).toBe(true);
 
+    // The source strip: every label whole within its link, and the strip still scrolls sideways.
+    const strip = page.locator('#app__sources');
+    const labels = await strip.locator('.app__source-label').evaluateAll((els) =>
+      els.map((el) => {
+        const own = el.getBoundingClientRect();
+        const link = el.closest('.nav-link')!.getBoundingClientRect();
+        return { text: el.textContent, clipped: el.scrollWidth > el.clientWidth || own.left < link.left - 0.5 || own.right > link.right + 0.5 };
+      }),
+    );
+    expect(labels.length).toBeGreaterThan(3);
+    expect(labels.filter((label) => label.clipped)).toEqual([]);
+    expect(await strip.evaluate((el) => getComputedStyle(el).overflowX === 'auto' && el.scrollWidth > el.clientWidth)).toBe(true);
+    // Several labels read whole at once, clear of the strip's fading edge; scrolled to its end, the last one too.
+    const fade = await strip.evaluate((el) => Number(/calc\(100% - ([\d.]+)px\)/.exec(getComputedStyle(el).maskImage)?.[1]));
+    expect(fade).toBeGreaterThan(0);
+    const readable = () =>
+      strip.evaluate((el, edge) => {
+        const box = el.getBoundingClientRect();
+        const whole = [...el.querySelectorAll('.app__source-label')].filter((label) => {
+          const own = label.getBoundingClientRect();
+          return own.left >= box.left && own.right <= box.right - edge;
+        });
+        return whole.map((label) => label.textContent);
+      }, fade);
+    expect((await readable()).length).toBeGreaterThanOrEqual(3);
+    await strip.hover();
+    await page.mouse.wheel(2_000, 0);
+    await expect.poll(() => strip.evaluate((el) => Math.ceil(el.scrollLeft + el.clientWidth) >= el.scrollWidth)).toBe(true);
+    expect(await readable()).toContain(await strip.locator('.app__source-label').last().textContent());
+
     await showComments(page);
     expect(await overflowing(page, '#app__main')).toEqual([]);
 
@@ -390,6 +435,14 @@ test.describe('with the system text size at 200 %', () => {
     await page.locator('[data-menu="3"] button').click();
     await dialogIn(page, /\bmail\b/);
     expect(await overflowing(page, '#app__modal .modal-dialog')).toEqual([]);
+    // The contact fields take the form's whole width and leave most of the screen's width to what is typed.
+    const form = (await page.locator('#form-feedback').boundingBox())!;
+    for (const name of ['name', 'mail', 'text']) {
+      const field = page.locator(`#form-feedback [name="${name}"]`);
+      expect((await field.boundingBox())!.width).toBeGreaterThanOrEqual(form.width - 1);
+      const room = await field.evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight));
+      expect(room, name).toBeGreaterThan(360 * 0.6);
+    }
   });
 });
 

@@ -202,6 +202,39 @@ test.describe('layout at 360 px', () => {
     }
   });
 
+  for (const [kind, guid, caption, large] of [
+    ['a frame of its own (kind 1)', 'kc-begroting-2027', 'De Landsraad in Varnstad', true],
+    ['a picture in the text (kind 2)', 'sk-velmar-varnstad-topper', 'Daan Kuipers juicht', true],
+    ['a picture in the text, breaking (kind 2)', 'hb-havenstaking-ultimatum', 'De containerterminal van Velmar', true],
+    ['a frame of its own, in an item without a large picture', 'kc-begroting-2027', 'De Landsraad in Varnstad', false],
+  ] as const) {
+    test(`an opened featured article whose lead is ${kind} shows one lead picture, and it opens the gallery`, async ({ page }) => {
+      if (!large) {
+        await rewrite(page, 'feed', (doc) => {
+          for (const source of doc.content) for (const news of source.data.items) if (news.guid === guid) news.featured = '-1';
+        });
+      }
+      await start(page, { tip: '9' });
+      const news = page.locator(`#app__news li.app__item.featured[data-guid="${guid}"]`).first();
+      await expand(news);
+      await news.locator('button[data-action="open"]').click();
+      await expect(news).toHaveClass(/\bread\b/);
+      // The lead has come in (and would show by now, were it shown twice).
+      await expect(news.locator('.article [data-image-guid]')).toHaveCount(1);
+      await expect(news.locator('.article .loading:has([data-image-guid]), .article img[data-image-guid][src^="data:"]')).toHaveCount(0);
+      const shown = news.locator('.app__item-head > .app__featured, .article .app__figure, .article .article-picture').filter({ visible: true });
+      await expect(shown).toHaveCount(1);
+      await expect(shown).toHaveClass(large ? /app__featured/ : /app__figure/);
+      await shown.click();
+      await galleryOpen(page);
+      await expect(page.locator('.pswp__custom-caption')).toContainText(caption);
+      await expect(news).toHaveClass(/\bread\b/);
+      await page.locator('.pswp__button--close').click();
+      await expect(page.locator('.pswp')).toHaveCount(0);
+      await expect(shown).not.toHaveClass(/disabled/);
+    });
+  }
+
   test('the header strip keeps the active source\'s label and fades out where more sources follow', async ({ page }) => {
     await start(page, { tip: '9' });
     const label = page.locator('#app__sources .nav-link.active .app__source-label');
@@ -277,9 +310,8 @@ test('the gallery caption has a band of its own at the foot of the viewer', asyn
   const news = page.locator('#app__news li.app__item[data-guid="sk-velmar-varnstad-topper"]').first();
   await expand(news);
   await news.locator('button[data-action="open"]').click();
-  const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
-  await expect(picture).toHaveAttribute('src', /large/);
-  await picture.click();
+  await expect(news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]')).toHaveAttribute('src', /large/);
+  await news.locator('.app__item-head > .app__featured').click();
   await galleryOpen(page);
   const caption = page.locator('.pswp__custom-caption');
   await expect(caption).toContainText('Daan Kuipers juicht');

@@ -170,9 +170,9 @@ for (const offset of [0, 150, 300, 450]) {
 
     // Last, the article's lead picture in the gallery.
     await news.scrollIntoViewIfNeeded();
-    const picture = news.locator('.article img[data-image-guid]');
-    await expect(picture).toHaveAttribute('src', /demo\/img/);
-    await picture.click();
+    await expect(news.locator('.article img[data-image-guid]')).toHaveAttribute('src', /demo\/img/);
+    // On a phone the featured item's own large picture stands for the lead picture.
+    await news.locator('.app__item-head > .app__featured, .article img[data-image-guid]').filter({ visible: true }).click();
     await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
 
     await expectNothingRan(page, seen);

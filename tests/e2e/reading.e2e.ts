@@ -59,8 +59,11 @@ test('the lead picture fades in; the gallery opens at the size the window gives 
   await start(page);
   const news = item(page, 'sk-velmar-varnstad-topper');
   await openArticle(news);
-  const picture = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
-  await expect(picture).toHaveAttribute('src', /\/demo\/img\/large\/sport-1\.jpg$/);
+  const lead = news.locator('.article img[data-image-guid="sk-velmar-varnstad-topper"]');
+  await expect(lead).toHaveAttribute('src', /\/demo\/img\/large\/sport-1\.jpg$/);
+  // A featured item's own large picture stands for the lead picture on a phone: the reader taps that one.
+  await expect(lead).toBeHidden();
+  const picture = news.locator('.app__item-head > .app__featured');
   await picture.click();
   const shown = page.locator('#app__gallery .pswp__img').first();
   await expect(shown).toBeVisible();
@@ -83,7 +86,8 @@ test('the gallery keeps the size of a picture wider than the window and scales u
   // 800 px on a 360 px window: its own size, shown fitted to the window.
   const sport = item(page, 'sk-velmar-varnstad-topper');
   await openArticle(sport);
-  await sport.locator('.article img[data-image-guid]').click();
+  await expect(sport.locator('.article img[data-image-guid]')).toHaveAttribute('src', /large/);
+  await sport.locator('.app__item-head > .app__featured').click();
   await expect(page.locator('#app__gallery .pswp__img').first()).toBeVisible();
   expect(Math.round((await page.locator('#app__gallery .pswp__img').first().boundingBox())!.width)).toBe(360);
   await galleryOpen(page);

@@ -157,13 +157,29 @@ export function bindViewer(gallery: Gallery, tapped: HTMLElement): void {
   });
 }
 
-/** A tap on a picture: it opens in the gallery at the size the window gives. */
-export async function openPicture(element: HTMLElement, bind: (gallery: Gallery, tapped: HTMLElement) => void): Promise<void> {
+/**
+ * The lead picture of the open article in a featured news item, when the
+ * article does not show it because the item's own large picture stands in
+ * for it (narrow screens): that picture then opens the lead in the gallery.
+ */
+export function leadShownBy(featured: Element): HTMLElement | null {
+  const item = featured.closest('li.app__item.read');
+  const guid = item?.getAttribute('data-guid');
+  if (!item || !guid) return null;
+  const lead = Array.from(item.querySelectorAll<HTMLElement>('.article [data-image-guid]')).find((el) => el.dataset.imageGuid === guid);
+  return lead && lead.getClientRects().length === 0 ? lead : null;
+}
+
+/**
+ * A tap on a picture: it opens in the gallery at the size the window gives.
+ * `picture` is the picture shown and captioned, when the tapped element stands in for it.
+ */
+export async function openPicture(element: HTMLElement, bind: (gallery: Gallery, tapped: HTMLElement) => void, picture: HTMLElement = element): Promise<void> {
   if (element.classList.contains('disabled')) return;
   setDisabled(element, true);
-  const address = safeAddress(element.dataset.image ?? element.getAttribute('src') ?? '');
+  const address = safeAddress(picture.dataset.image ?? picture.getAttribute('src') ?? '');
   if (!address) return;
-  const title = galleryTitle(element);
+  const title = galleryTitle(picture);
   let natural: { width: number; height: number };
   try {
     natural = await loadPicture(address);

@@ -3,7 +3,7 @@
 import { $app__settings, remoteIni, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { byId, q, root } from '../../app/dom';
+import { byId, q, qa, root } from '../../app/dom';
 import { dialog, setupDialog } from '../../app/dialog';
 import { runByName } from '../../app/registry';
 import { guarded } from '../../app/guard';
@@ -106,6 +106,14 @@ export const app__check_version = guarded('app__initialize#13', 1, () => {
   const span = q('.modal-title span', element);
   if (span) span.textContent = current;
   const panel = q('[data-panel="update"]', element);
-  if (panel) setMarkup(panel, html`${raw($app__settings.local.update)}<div class="text-body-secondary small">${raw($app__text.string[36])}</div>`);
+  if (panel) {
+    setMarkup(panel, html`${raw($app__settings.local.update)}<div class="text-body-secondary small">${raw($app__text.string[36])}</div>`);
+    // The review control is reached and named as a button; the smiley beside it repeats it for a tap only.
+    for (const control of qa('b[data-action="rate-app"]', panel)) {
+      control.setAttribute('role', 'button');
+      control.setAttribute('tabindex', '0');
+    }
+    q('.app__rate-smiley', panel)?.setAttribute('aria-hidden', 'true');
+  }
   modal(element).show();
 });
