@@ -33,7 +33,8 @@ async function main(): Promise<void> {
     await renderScene(sceneSvg(n, 540, 960, 1), n * 31 + 2, path.join(dirs.portrait, name), 540);
   }
   await Promise.all([
-    png(logoSvg(512, { inset: 0.11, round: 0, detail: true }), path.join(img, 'app.png')),
+    // The splash shows the logo at 128 px: twice that.
+    png(logoSvg(256, { inset: 0.11, round: 0, detail: true }), path.join(img, 'app.png')),
     png(logoSvg(192, { inset: 0.1, round: 0.2, detail: true }), path.join(PUBLIC, 'icons', 'icon-192.png')),
     png(logoSvg(512, { inset: 0.1, round: 0.2, detail: true }), path.join(PUBLIC, 'icons', 'icon-512.png')),
     png(logoSvg(512, { inset: 0.18, round: 0, detail: true }), path.join(PUBLIC, 'icons', 'icon-maskable-512.png')),
