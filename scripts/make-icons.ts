@@ -2,7 +2,7 @@
  * Cuts the icon font down to the icons the page uses, so that the first paint
  * waits for a few kilobytes instead of the whole font. Every other icon (the
  * publisher's sources and messages may name any) comes from the whole font,
- * cut into slices of 32 icons by code point, so that only the slices of the
+ * cut into slices of 16 icons by code point, so that only the slices of the
  * icons drawn are fetched.
  *
  *   npx tsx scripts/make-icons.ts
@@ -36,7 +36,7 @@ ${rules.join('\n')}
 );
 console.log(`${points.length} icons, ${subset.length} bytes`);
 
-const SLICE = 32;
+const SLICE = 16;
 const font = readFileSync(fullFont);
 const everyIcon = allIcons();
 const sorted = [...new Set(everyIcon.map(([, point]) => point))].sort((a, b) => a - b);
