@@ -17,7 +17,7 @@ function files(dir: string, pattern: RegExp): string[] {
 
 const codePoints = () => JSON.parse(readFileSync(path.join(FONT_DIR, 'bootstrap-icons.json'), 'utf8')) as Record<string, number>;
 // The page and its sources; the generated icon styles are left out, so that they follow the sources.
-const sources = () => [path.join(ROOT, 'index.html'), ...files(path.join(ROOT, 'src'), /\.(ts|scss|html)$/).filter((f) => f !== SUBSET_STYLES)];
+const sources = () => [path.join(ROOT, 'index.html'), ...files(path.join(ROOT, 'src'), /\.(ts|scss|html)$/).filter((f) => f !== SUBSET_STYLES && f !== ALL_STYLES)];
 
 /** Sorted names (without "bi-") of the icons that the page and its sources name as classes, with their code points. */
 export function iconNamesUsed(): Array<[string, number]> {
@@ -46,6 +46,11 @@ export function iconsUsed(): number[] {
 }
 
 export const fullFont = path.join(FONT_DIR, 'fonts/bootstrap-icons.woff2');
+export const SLICE_DIR = path.join(ROOT, 'src/styles/icons/all');
+export const ALL_STYLES = path.join(ROOT, 'src/styles/_icons-all-faces.scss');
+
+/** Every icon of the font, by name, in the font's own order. */
+export const allIcons = (): Array<[string, number]> => Object.entries(codePoints());
 export const SUBSET_FONT = path.join(ROOT, 'src/styles/icons/app-icons.woff2');
 export const SUBSET_STYLES = path.join(ROOT, 'src/styles/_icons.scss');
 

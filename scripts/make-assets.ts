@@ -1,6 +1,7 @@
 /**
  * Draws the app's picture assets: 70 landscape and 70 portrait header scenes
- * of Korvalia, the logo and the web-app icons. Every picture is an SVG built
+ * of Korvalia (JPEG, and WebP at the size a phone shows them), the logo and
+ * the web-app icons. Every picture is an SVG built
  * from a random generator seeded by its number, rendered with sharp, so a
  * rerun writes the same files. The drawing lives in scripts/assets/: palette
  * (colours), context (one scene's state), shapes and buildings, the inland and
@@ -27,11 +28,13 @@ async function main(): Promise<void> {
   const numbers = only.length ? only : Array.from({ length: COUNT }, (_, i) => i + 1);
   for (const n of numbers) {
     const name = `header_${String(n).padStart(2, '0')}.jpg`;
-    await renderScene(sceneSvg(n, 960, 540, 0), n * 31 + 1, path.join(dirs.landscape, name));
-    await renderScene(sceneSvg(n, 540, 960, 1), n * 31 + 2, path.join(dirs.portrait, name));
+    // A source heading spans the column (800 px for a 400 px phone at twice its pixels); the splash fills the screen.
+    await renderScene(sceneSvg(n, 960, 540, 0), n * 31 + 1, path.join(dirs.landscape, name), 800);
+    await renderScene(sceneSvg(n, 540, 960, 1), n * 31 + 2, path.join(dirs.portrait, name), 540);
   }
   await Promise.all([
-    png(logoSvg(512, { inset: 0.11, round: 0, detail: true }), path.join(img, 'app.png')),
+    // The splash shows the logo at 128 px: twice that.
+    png(logoSvg(256, { inset: 0.11, round: 0, detail: true }), path.join(img, 'app.png')),
     png(logoSvg(192, { inset: 0.1, round: 0.2, detail: true }), path.join(PUBLIC, 'icons', 'icon-192.png')),
     png(logoSvg(512, { inset: 0.1, round: 0.2, detail: true }), path.join(PUBLIC, 'icons', 'icon-512.png')),
     png(logoSvg(512, { inset: 0.18, round: 0, detail: true }), path.join(PUBLIC, 'icons', 'icon-maskable-512.png')),

@@ -98,20 +98,67 @@ test('server markup reaches the page without scripts or handlers', async ({ page
   expect(await page.locator('#app__news [onerror], #app__news script').count()).toBe(0);
 });
 
-test('the splash needs only the small face of the icon font; icons the publisher names come from the whole font', async ({ page }) => {
+test('the splash needs only the small face of the icon font; icons the publisher names come from slices of the whole font', async ({ page }) => {
   const fonts: string[] = [];
   page.on('request', (r) => {
     if (/\.woff2?(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
   });
-  const whole = () => fonts.filter((f) => f.includes('/bootstrap-icons-'));
+  const slices = () => fonts.filter((f) => /\/icons-\d\d-/.test(f));
   await page.goto('/');
   await expect(page.locator('#app__splash')).toBeVisible();
   expect(fonts.filter((f) => f.includes('/app-icons-'))).toHaveLength(1);
-  expect(whole()).toEqual([]);
+  expect(fonts.filter((f) => f.includes('/bootstrap-icons'))).toEqual([]);
   await read(page);
-  // The source strip shows the icons the feed names.
+  // The source strip shows the icons the feed names: only the slices that hold them come.
+  const named = await page.locator('#app__sources .bi').count();
+  expect(named).toBeGreaterThan(0);
   await expect(page.locator('#app__sources .bi').first()).toBeVisible();
-  await expect.poll(() => whole().length).toBe(1);
+  await expect.poll(() => slices().length).toBeGreaterThan(0);
+  expect(slices().length).toBeLessThanOrEqual(named);
+  expect(new Set(slices()).size).toBe(slices().length);
+});
+
+test('the splash asks only for the text faces it draws: upright, body and heading fonts', async ({ page }) => {
+  // The moment the news shows, next to the moments the fonts were asked for.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver((_m, watch) => {
+        if (document.body.classList.contains('loading')) return;
+        watch.disconnect();
+        (window as { __shown?: number }).__shown = performance.now();
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    });
+  });
+  await page.goto('/');
+  await read(page);
+  const asked = await page.evaluate(() => {
+    const shown = (window as { __shown?: number }).__shown ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < shown && /\/(fira|montserrat|merriweather)[\w-]*\.woff2$/.test(e.name))
+      .map((e) => e.name.replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
+  });
+  expect(asked.filter((f) => f.includes('italic') || f.startsWith('merriweather'))).toEqual([]);
+  expect(asked).toEqual(expect.arrayContaining(['fira-sans-400-normal', 'montserrat-700-normal']));
+  // The serif sample asks for its face once the news shows.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/merriweather-400-normal/.test(e.name)))).toBe(true);
+});
+
+test('the splash brings its own picture and the first list\'s, as WebP; a later list\'s picture comes as it nears the window', async ({ page }) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/img/headers/')) pictures.push(new URL(r.url()).pathname.replace(/^.*\/headers\//, ''));
+  });
+  await page.goto('/');
+  await read(page);
+  expect(pictures).toHaveLength(2);
+  expect(pictures.every((p) => p.endsWith('.webp'))).toBe(true);
+  expect(pictures.filter((p) => p.startsWith('portrait/'))).toHaveLength(1);
+  const heading = page.locator('#app__source_04 .app__source-heading');
+  await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+  await heading.scrollIntoViewIfNeeded();
+  await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/landscape\/header_\d\d\.webp/);
+  await expect.poll(() => pictures.length).toBeGreaterThan(2);
 });
 
 for (const [fault, answer, tag] of [

@@ -9,7 +9,7 @@ const codePoints = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/bootstr
 describe('the small face of the icon font', () => {
   it('covers every icon the page and its styles use (else: npx tsx scripts/make-icons.ts)', () => {
     const range = /unicode-range:\s*([^;]+);/.exec(readFileSync(SUBSET_STYLES, 'utf8'))?.[1];
-    expect(range).toBe(unicodeRange(iconsUsed()));
+    expect(range).toBe(`U+20, ${unicodeRange(iconsUsed())}`);
   });
 
   it('carries the rule of every icon class the page names, and no other', () => {

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import './app';
 import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
 import { androidVersion } from '../../src/modules/app__initialize/ua';
-import { app__headers, drawNumbers, headerRules } from '../../src/modules/app__initialize/headers';
+import { app__headers, app__headers_rest, drawNumbers, headerRules } from '../../src/modules/app__initialize/headers';
 import { loadPage, resetState } from './helpers';
 
 beforeEach(() => {
@@ -22,14 +22,51 @@ describe('header pictures', () => {
     expect(many.every((n) => n >= 1 && n <= 70)).toBe(true);
   });
 
-  it('gives the splash the first drawn picture, portrait on a tall window', () => {
+  it('gives the splash the first drawn picture, portrait on a tall window, as WebP with the JPEG beside it', () => {
     Object.assign(state, { win_w: 360, win_h: 740 });
     app__headers();
     const css = headerRules();
     expect(document.querySelector('style')).toBeNull();
-    const first = /#app__splash\{background-image:url\(app\/img\/headers\/portrait\/header_(\d\d)\.jpg\)\}/.exec(css)?.[1];
-    expect(css).toContain(`#app__source_01 .app__source-heading{background-image:url(app/img/headers/landscape/header_${first}.jpg)}`);
-    expect(css.match(/app__source_\d\d/g)).toHaveLength($app__settings.local.sources);
+    const first = /#app__splash\{background-image:url\(app\/img\/headers\/portrait\/header_(\d\d)\.jpg\)/.exec(css)?.[1];
+    expect(css).toContain(`#app__splash{background-image:url(app/img/headers/portrait/header_${first}.jpg);background-image:image-set(url(app/img/headers/portrait/header_${first}.webp) type("image/webp"),url(app/img/headers/portrait/header_${first}.jpg) type("image/jpeg"))}`);
+    expect(css).toContain(`#app__source_01 .app__source-heading{background-image:url(app/img/headers/landscape/header_${first}.jpg);`);
+  });
+
+  it('gives the first list its picture with the splash, every other list when it nears the window', () => {
+    const watched: Element[] = [];
+    let tell: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof tell) {
+          tell = callback;
+        }
+        observe(el: Element) {
+          watched.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const news = document.getElementById('app__news')!;
+    for (let n = 1; n <= $app__settings.local.sources; n += 1) {
+      const list = document.createElement('ul');
+      list.id = `app__source_${String(n).padStart(2, '0')}`;
+      news.append(list);
+    }
+    app__headers();
+    expect(headerRules().match(/app__source_\d\d/g)).toEqual(['app__source_01']);
+    app__headers_rest();
+    expect(watched.map((el) => el.id)).toHaveLength($app__settings.local.sources - 1);
+    tell([{ target: watched[0], isIntersecting: false }]);
+    expect(headerRules()).not.toContain('app__source_02');
+    tell([{ target: watched[0], isIntersecting: true }]);
+    expect(headerRules().match(/app__source_\d\d/g)).toEqual(['app__source_01', 'app__source_02']);
+    // A restart draws anew: what was still waiting is dropped.
+    app__headers();
+    tell([{ target: watched[1], isIntersecting: true }]);
+    expect(headerRules()).not.toContain('app__source_03');
+    vi.unstubAllGlobals();
   });
 
   it('with fewer pictures than headers sets none, and fails nothing', () => {

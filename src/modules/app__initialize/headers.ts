@@ -1,6 +1,10 @@
 // Header pictures: distinct random numbers for the splash and the first
 // `sources` news sources, laid down as style rules through the style sheet
-// object model (the page's policy allows no inline style element).
+// object model (the page's policy allows no inline style element). The
+// splash and the first list get theirs at once; every other list gets its
+// picture when it comes within a screen of the window, so the splash does
+// not wait for pictures nobody sees yet. Each picture is asked for as WebP
+// where the engine takes it, else as the JPEG of the same name.
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId } from '../../app/dom';
@@ -17,8 +21,14 @@ export function drawNumbers(images: number, total: number, random: () => number 
 
 const two = (n: number) => String(app__format_number(n));
 
+/** Lists whose pictures come with the splash: the one marked active when there is no breaking news. */
+const FIRST = 1;
+
 /** The rules laid down last ('' when none). */
 let laid = '';
+/** Rules drawn for lists that have not come near the window yet, by list id. */
+let pending = new Map<string, string>();
+let watcher: IntersectionObserver | undefined;
 /** A constructed sheet adopted by the document, where the engine has them. */
 let adopted: CSSStyleSheet | undefined;
 /** Elsewhere the rules go at the end of a sheet of the bundle. */
@@ -52,8 +62,16 @@ function layDown(css: string): void {
   inserted = { sheet, rules };
 }
 
+/** A rule giving the selector the picture: the JPEG, then WebP and JPEG by type where the engine reads that. */
+function pictureRule(selector: string, picture: string): string {
+  return `${selector}{background-image:url(${picture}.jpg);background-image:image-set(url(${picture}.webp) type("image/webp"),url(${picture}.jpg) type("image/jpeg"))}`;
+}
+
 export function app__headers(): void {
   const { images, sources, debug } = $app__settings.local;
+  watcher?.disconnect();
+  watcher = undefined;
+  pending = new Map();
   layDown('');
   if (images < sources) {
     if (debug) window.alert('Error - less images than headers.\r\n-- app__initialize');
@@ -62,10 +80,49 @@ export function app__headers(): void {
   const numbers = drawNumbers(images, sources);
   const portrait = state.win_h >= state.win_w;
   const base = 'app/img/headers';
-  let css = `#app__splash{background-image:url(${base}/${portrait ? 'portrait' : 'landscape'}/header_${two(numbers[0])}.jpg)}`;
+  let css = pictureRule('#app__splash', `${base}/${portrait ? 'portrait' : 'landscape'}/header_${two(numbers[0])}`);
   numbers.forEach((n, i) => {
-    css += `#app__source_${two(i + 1)} .app__source-heading{background-image:url(${base}/landscape/header_${two(n)}.jpg)}`;
+    const id = `app__source_${two(i + 1)}`;
+    const rule = pictureRule(`#${id} .app__source-heading`, `${base}/landscape/header_${two(n)}`);
+    if (i < FIRST) css += rule;
+    else pending.set(id, rule);
   });
   byId('app__splash')?.classList.remove('no-image');
   layDown(css);
+}
+
+/**
+ * Once the news shows: each list still without its picture gets it when it
+ * comes within a screen of the window (all at once where the engine cannot
+ * tell).
+ */
+export function app__headers_rest(): void {
+  if (pending.size === 0) return;
+  if (typeof IntersectionObserver !== 'function') {
+    layDown(laid + [...pending.values()].join(''));
+    pending.clear();
+    return;
+  }
+  const seen = new IntersectionObserver(
+    (entries) => {
+      // A restart has drawn anew.
+      if (watcher !== seen) return;
+      let css = '';
+      for (const entry of entries) {
+        const rule = entry.isIntersecting ? pending.get(entry.target.id) : undefined;
+        if (rule === undefined) continue;
+        css += rule;
+        pending.delete(entry.target.id);
+        seen.unobserve(entry.target);
+      }
+      if (css !== '') layDown(laid + css);
+      if (pending.size === 0) seen.disconnect();
+    },
+    { rootMargin: '100% 0px' },
+  );
+  watcher = seen;
+  for (const id of pending.keys()) {
+    const list = byId(id);
+    if (list) seen.observe(list);
+  }
 }

@@ -12,7 +12,7 @@ import { html, insertMarkup, raw, setMarkup } from '../../platform/markup';
 import { modal, removeTooltips } from '../../platform/kit';
 import { replay } from '../../platform/motion';
 import { closeGallery } from '../../platform/gallery';
-import { app__headers } from './headers';
+import { app__headers, app__headers_rest } from './headers';
 import { app__user_ids } from './ids';
 import { app__check_version } from './message';
 import { app__ini_load } from './config';
@@ -131,6 +131,7 @@ function reveal(run: number): void {
   q('#app__splash .progress-bar')?.classList.remove('progress-bar-animated');
   window.scrollTo(0, 0);
   state.refresh_allowed = 1;
+  guarded('app__initialize#08', TEXT, app__headers_rest)();
 
   qa('#app__sources .nav-link.active, #app__news > ul.active').forEach((el) => el.classList.remove('active'));
   q('#app__sources .nav-link')?.classList.add('active');

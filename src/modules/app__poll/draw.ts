@@ -31,7 +31,7 @@ export function pollMarkup(poll: PollRecord, id: number): SafeHtml {
   const [question, ...answers] = sanitizeList([poll.question, ...poll.answers.map((a) => a.text)]);
   const title = formatString(poll.title, 'plain');
   const votes = answers.map((answer, i) => {
-    const letter = LETTERS[i] ? html`<img class="poll__letter" src="img/poll/${LETTERS[i]}.png" alt="${LETTERS[i].toUpperCase()}" width="28" height="28">` : '<span class="poll__letter"></span>';
+    const letter = LETTERS[i] ? html`<img class="poll__letter" src="img/poll/${LETTERS[i]}.png" alt="${LETTERS[i].toUpperCase()}" width="28" height="28" loading="lazy">` : '<span class="poll__letter"></span>';
     return html`<li class="poll__vote" data-action="vote" data-vote="${i + 1}" tabindex="0"><i class="bi bi-chevron-right" aria-hidden="true"></i>${raw(letter)}<b>${raw(answer)}</b></li>`;
   });
   const results = answers.map((answer, i) => {

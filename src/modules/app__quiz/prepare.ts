@@ -68,7 +68,7 @@ function regionMarkup(quiz: QuizRecord, clean: { title: SafeHtml; subject: SafeH
     html`<div data-quiz-start hidden><p class="app__quiz-intro">${raw($app__quiz_string[6].replace('{#}', clean.subject))}</p><button type="button" class="btn btn-success btn-lg" data-action="quiz-start"><i class="bi bi-star-fill" aria-hidden="true"></i> ${raw($app__quiz_string[5])}</button></div>`,
     html`<div data-quiz-navigation hidden><span data-quiz-progress></span><button type="button" class="btn btn-sm btn-success invisible" data-action="quiz-next" data-quiz-next></button></div>`,
     html`<div data-quiz-questions hidden></div>`,
-    html`<div data-quiz-finish hidden><p data-quiz-result="0"></p><img data-quiz-grade src="${gradePicture(0)}" alt="" width="160" height="160"><div data-quiz-points aria-hidden="true"></div><button type="button" class="btn btn-success" data-action="quiz-share" data-quiz-share></button></div>`,
+    html`<div data-quiz-finish hidden><p data-quiz-result="0"></p><img data-quiz-grade src="${gradePicture(0)}" alt="" width="160" height="160" loading="lazy"><div data-quiz-points aria-hidden="true"></div><button type="button" class="btn btn-success" data-action="quiz-share" data-quiz-share></button></div>`,
     html`</div>`,
     html`<div data-quiz-content class="article" hidden><div data-quiz-text hidden>${raw(clean.text)}</div><div data-quiz-discussion><p class="app__quiz-prompt">&mdash; ${prompt} &mdash;</p><p>${raw(clean.discussion)}</p></div></div>`,
     html`<div class="app__item-controls">${raw(comment)}<button type="button" class="btn btn-sm btn-success" data-action="close">${raw(text[120])}</button></div>`,
