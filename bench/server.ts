@@ -166,8 +166,19 @@ async function benchComment(): Promise<void> {
   // The posts of a few hundred readers in turn (fewer than one address may bring in an hour).
   let posts = 0;
   const body = () => form(postFields(`bench-${++posts % 400}`, 'Een reactie van de bench.'));
-  const sample = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': FORM }, body: form(postFields('bench-sample', 'Een reactie van de bench.')) });
-  writeFileSync(join(temp, 'comment.html'), Buffer.from(await sample.arrayBuffer()));
+  // The list filled up to its bound first, so that the bare server answers with as many bytes as the server does throughout.
+  const post = async () => {
+    const res = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': FORM }, body: body() });
+    if (res.status !== 200) throw new Error(`a bench post was refused: ${res.status} ${await res.text()}`);
+    return Buffer.from(await res.arrayBuffer());
+  };
+  let sample = await post();
+  for (let previous = 0; sample.length > previous; ) {
+    previous = sample.length;
+    for (let i = 0; i < 50; i++) await post();
+    sample = await post();
+  }
+  writeFileSync(join(temp, 'comment.html'), sample);
   const bare = await startBare(
     PORTS.barePost,
     `const answer = require('node:fs').readFileSync(${JSON.stringify(join(temp, 'comment.html'))});`,
@@ -184,7 +195,7 @@ async function benchComment(): Promise<void> {
     { name: 'bare', base: `http://127.0.0.1:${PORTS.barePost}`, load },
   ]);
   const [s, b] = [rates.get('server')!, rates.get('bare')!];
-  console.log(`POST comment (answer ${fmt(sample.headers.get('content-length') ? Number(sample.headers.get('content-length')) : 0)} bytes at the start), ${CONNECTIONS} connections, median of ${ROUNDS} × ${SECONDS} s:`);
+  console.log(`POST comment (answer ${fmt(sample.length)} bytes, the bounded list, from both), ${CONNECTIONS} connections, median of ${ROUNDS} × ${SECONDS} s:`);
   console.log(`  server       ${fmt(s.perSecond).padStart(8)}/s   ${ratio(s.perSecond, b.perSecond)} of bare node:http (goal ≥ 0.35×)${s.other + s.errors ? `   (${s.other} not 2xx, ${s.errors} errors)` : ''}`);
   console.log(`  bare node    ${fmt(b.perSecond).padStart(8)}/s`);
   await stopAll();

@@ -47,6 +47,8 @@ export function commentItem(c: StoredComment): string {
 export interface CommentList {
   /** The list items, oldest first. */
   fragment: string;
+  /** The fragment's bytes, made once per list (so that an answer of the same list is also compressed once). */
+  bytes: Buffer;
   /** Comments shown, and comments the article has. */
   shown: number;
   total: number;
@@ -89,7 +91,8 @@ function boundedList(all: readonly StoredComment[], bound: Services['commentList
   items.reverse();
   const shown = items.length;
   const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
-  return { fragment: note + items.join(''), shown, total: all.length };
+  const fragment = note + items.join('');
+  return { fragment, bytes: Buffer.from(fragment), shown, total: all.length };
 }
 
 /** The comment list fragment of an article (see commentList). */
@@ -165,7 +168,7 @@ export const commentOperations: Operation[] = [
     async handle(req, reply, services) {
       const list = await commentList(services, requestedArticle(req, services), undefined, viewerOf(req));
       reply.type(HTML).header('X-Comment-Count', String(list.total));
-      return list.fragment;
+      return list.bytes;
     },
   },
   {

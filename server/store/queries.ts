@@ -67,9 +67,18 @@ async function insertComment(db: Db, c: NewComment): Promise<StoredComment> {
   return { ...c, seq: row!.seq };
 }
 
+/** Lists known to hold a comment held for review (a list grows only at its end, so a yes stays a yes). */
+const holdsHeld = new WeakMap<readonly StoredComment[], boolean>();
+/** Whether a list holds a held comment: looked through once per list, then kept up to date as comments are added. */
+function anyHeld(list: readonly StoredComment[]): boolean {
+  let known = holdsHeld.get(list);
+  if (known === undefined) holdsHeld.set(list, (known = list.some((c) => c.held)));
+  return known;
+}
+
 /** The list as a reader sees it: comments held for review only to their writer. */
 function ownHeld(list: readonly StoredComment[], viewer?: Reader): readonly StoredComment[] {
-  if (!list.some((c) => c.held)) return list;
+  if (!anyHeld(list)) return list;
   const mine = (c: StoredComment) => viewer !== undefined && ((c.uuid !== '' && c.uuid === viewer.uuid) || (c.user !== '' && c.user === viewer.user));
   return list.filter((c) => !c.held || mine(c));
 }
@@ -167,7 +176,11 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     const list = cache.get(c.guid);
     if (!list) return;
     // A new comment comes last.
-    if (!c.deleted && (list.length === 0 || list[list.length - 1].seq < c.seq)) return void (list as StoredComment[]).push(c);
+    if (!c.deleted && (list.length === 0 || list[list.length - 1].seq < c.seq)) {
+      (list as StoredComment[]).push(c);
+      if (c.held) holdsHeld.set(list, true);
+      return;
+    }
     const at = list.findIndex((x) => x.seq === c.seq);
     if (at !== -1) cache.set(c.guid, c.deleted ? list.filter((_, i) => i !== at) : list.map((x, i) => (i === at ? c : x)));
     else if (!c.deleted) cache.delete(c.guid);

@@ -204,6 +204,8 @@ describe('pre-moderation', () => {
     const count = async () => (await feed()).comments[0].reactions[guid];
     const before = await count();
     expect(before).toBeGreaterThan(0);
+    // The list is read (and kept) before the held comment joins it.
+    expect(await commentsOf()).not.toContain('Wacht even');
     const answer = await postComment('Wacht even');
     expect(answer.body).toContain('Wacht even');
     expect(answer.body).toContain('Uw reactie wacht op goedkeuring van de redactie.');
