@@ -45,9 +45,7 @@ export function commentItem(c: StoredComment): string {
 }
 
 export interface CommentList {
-  /** The list items, oldest first. */
-  fragment: string;
-  /** The fragment's bytes, made once per list (so that an answer of the same list is also compressed once). */
+  /** The list items, oldest first, as bytes made once per list (so that an answer of the same list is also compressed once). */
   bytes: Buffer;
   /** Comments shown, and comments the article has. */
   shown: number;
@@ -91,13 +89,12 @@ function boundedList(all: readonly StoredComment[], bound: Services['commentList
   items.reverse();
   const shown = items.length;
   const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
-  const fragment = note + items.join('');
-  return { fragment, bytes: Buffer.from(fragment), shown, total: all.length };
+  return { bytes: Buffer.from(note + items.join('')), shown, total: all.length };
 }
 
 /** The comment list fragment of an article (see commentList). */
 export async function commentFragment(services: Services, article: CommentTarget, keep?: string, viewer?: Reader): Promise<string> {
-  return (await commentList(services, article, keep, viewer)).fragment;
+  return (await commentList(services, article, keep, viewer)).bytes.toString();
 }
 
 /** An article, or a poll or quiz (its number as the source). */
