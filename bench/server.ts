@@ -8,7 +8,7 @@
 // asserts nothing.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Child, CONNECTIONS, ROUNDS, SECONDS, fmt, ratio, root, sideBySide, startBare, startChild, startServer } from './server-kit';
@@ -166,8 +166,29 @@ async function benchComment(): Promise<void> {
   // The posts of a few hundred readers in turn (fewer than one address may bring in an hour).
   let posts = 0;
   const body = () => form(postFields(`bench-${++posts % 400}`, 'Een reactie van de bench.'));
-  const sample = await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': FORM }, body: form(postFields('bench-sample', 'Een reactie van de bench.')) });
-  writeFileSync(join(temp, 'comment.html'), Buffer.from(await sample.arrayBuffer()));
+  // The list filled up to its bound first, so that the bare server answers with as many bytes as the server does throughout.
+  const post = async (headers: Record<string, string> = {}) =>
+    new Promise<Buffer>((resolve, reject) => {
+      // node:http, which hands over compressed bytes as they came.
+      const req = request(`${base}${path}`, { method: 'POST', headers: { 'content-type': FORM, ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks)) : reject(new Error(`a bench post was refused: ${res.statusCode}`))));
+      });
+      req.on('error', reject);
+      req.end(body());
+    });
+  let sample = await post();
+  for (let previous = 0; sample.length > previous; ) {
+    previous = sample.length;
+    for (let i = 0; i < 50; i++) await post();
+    sample = await post();
+  }
+  writeFileSync(join(temp, 'comment.html'), sample);
+  // The same list as the server sends it to a client that takes brotli (compressed once for all the posts of one commit).
+  const brSample = await post({ 'accept-encoding': 'br' });
+  const brotli = brSample.length < sample.length;
+  writeFileSync(join(temp, 'comment.html.br'), brSample);
   const bare = await startBare(
     PORTS.barePost,
     `const answer = require('node:fs').readFileSync(${JSON.stringify(join(temp, 'comment.html'))});`,
@@ -178,15 +199,37 @@ async function benchComment(): Promise<void> {
     });`,
   );
   children.push(bare);
+  const bareBr = brotli
+    ? await startBare(
+        PORTS.bareBr,
+        `const answer = require('node:fs').readFileSync(${JSON.stringify(join(temp, 'comment.html.br'))});`,
+        `const chunks = []; req.on('data', (c) => chunks.push(c)); req.on('end', () => {
+      const f = new URLSearchParams(Buffer.concat(chunks).toString());
+      if (!f.get('name') || !f.get('text')) { res.writeHead(400); res.end(); return; }
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'br', 'Content-Length': answer.length, 'Cache-Control': 'no-store' }); res.end(answer);
+    });`,
+      )
+    : undefined;
+  if (bareBr) children.push(bareBr);
   const load = { method: 'POST' as const, path, headers: { 'content-type': FORM }, body };
+  const loadBr = { ...load, headers: { ...load.headers, 'accept-encoding': 'br' } };
   const rates = await sideBySide([
     { name: 'server', base, load },
     { name: 'bare', base: `http://127.0.0.1:${PORTS.barePost}`, load },
+    ...(bareBr ? [{ name: 'server br', base, load: loadBr }, { name: 'bare br', base: bareBr.url.replace(/\/$/, ''), load: loadBr }] : []),
   ]);
   const [s, b] = [rates.get('server')!, rates.get('bare')!];
-  console.log(`POST comment (answer ${fmt(sample.headers.get('content-length') ? Number(sample.headers.get('content-length')) : 0)} bytes at the start), ${CONNECTIONS} connections, median of ${ROUNDS} × ${SECONDS} s:`);
+  console.log(`POST comment (answer ${fmt(sample.length)} bytes, the bounded list, from both), ${CONNECTIONS} connections, median of ${ROUNDS} × ${SECONDS} s:`);
   console.log(`  server       ${fmt(s.perSecond).padStart(8)}/s   ${ratio(s.perSecond, b.perSecond)} of bare node:http (goal ≥ 0.35×)${s.other + s.errors ? `   (${s.other} not 2xx, ${s.errors} errors)` : ''}`);
   console.log(`  bare node    ${fmt(b.perSecond).padStart(8)}/s`);
+  const [sb, bb] = [rates.get('server br'), rates.get('bare br')];
+  if (sb && bb) {
+    console.log(`POST comment with Accept-Encoding: br (${fmt(brSample.length)} bytes sent):`);
+    console.log(`  server       ${fmt(sb.perSecond).padStart(8)}/s   ${ratio(sb.perSecond, bb.perSecond)} of bare node:http sending the same brotli bytes${sb.other + sb.errors ? `   (${sb.other} not 2xx, ${sb.errors} errors)` : ''}`);
+    console.log(`  bare node    ${fmt(bb.perSecond).padStart(8)}/s`);
+  } else {
+    console.log('POST comment with Accept-Encoding: br: the server sent it uncompressed (COMPRESS_MIN_BYTES=0?)');
+  }
   await stopAll();
 }
 

@@ -45,8 +45,8 @@ export function commentItem(c: StoredComment): string {
 }
 
 export interface CommentList {
-  /** The list items, oldest first. */
-  fragment: string;
+  /** The list items, oldest first, as bytes made once per list (so that an answer of the same list is also compressed once). */
+  bytes: Buffer;
   /** Comments shown, and comments the article has. */
   shown: number;
   total: number;
@@ -89,12 +89,12 @@ function boundedList(all: readonly StoredComment[], bound: Services['commentList
   items.reverse();
   const shown = items.length;
   const note = shown < all.length ? `<!-- de nieuwste ${shown} van ${all.length} reacties -->` : '';
-  return { fragment: note + items.join(''), shown, total: all.length };
+  return { bytes: Buffer.from(note + items.join('')), shown, total: all.length };
 }
 
 /** The comment list fragment of an article (see commentList). */
 export async function commentFragment(services: Services, article: CommentTarget, keep?: string, viewer?: Reader): Promise<string> {
-  return (await commentList(services, article, keep, viewer)).fragment;
+  return (await commentList(services, article, keep, viewer)).bytes.toString();
 }
 
 /** An article, or a poll or quiz (its number as the source). */
@@ -165,7 +165,7 @@ export const commentOperations: Operation[] = [
     async handle(req, reply, services) {
       const list = await commentList(services, requestedArticle(req, services), undefined, viewerOf(req));
       reply.type(HTML).header('X-Comment-Count', String(list.total));
-      return list.fragment;
+      return list.bytes;
     },
   },
   {

@@ -2,13 +2,13 @@
 // answered with the article's fresh comment list, and a feedback message
 // answered with a confirmation. Refused posts get a 4xx with a clear text and
 // store nothing.
-import { randomBytes } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import { ApiError } from '../errors';
 import type { FormBody, Operation, Services } from '../operations';
 import { readForm, takeFields } from '../form';
-import { belongsTo, commentFragment, requestedArticle, requiredKey, type CommentTarget } from './comments';
+import { belongsTo, commentList, requestedArticle, requiredKey, type CommentTarget } from './comments';
 import { isCommentId } from '../comments-seed';
 import { isBlock, type PostWrite } from '../store';
 import { checkPin, nicknameKey } from './posting-pin';
@@ -108,7 +108,13 @@ function postTarget(req: FastifyRequest, services: Services): { src: number; gui
   return { src: Number(src), guid };
 }
 
-async function saveComment(req: FastifyRequest, services: Services): Promise<string> {
+/** Twelve random hexadecimal digits: the first eight and the four after the dash of a version 4 UUID are all random. */
+const randomHex12 = (): string => {
+  const uuid = randomUUID();
+  return uuid.slice(0, 8) + uuid.slice(9, 13);
+};
+
+async function saveComment(req: FastifyRequest, services: Services): Promise<Buffer> {
   const article = postTarget(req, services);
   const { src, guid } = article;
   const post = readPost(req);
@@ -141,8 +147,8 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
     edit: edited ? { id: edited.id, ...mine } : undefined,
     comment: thread
       ? {
-          // Enough random bits that posts of one moment never meet.
-          id: `c${time}-${randomBytes(6).toString('hex')}`,
+          // Enough random bits that posts of one moment never meet: 48 of a UUID's (drawn from a pool, unlike a call for 6 bytes).
+          id: `c${time}-${randomHex12()}`,
           src,
           guid,
           postedAt: now,
@@ -161,8 +167,8 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<str
   });
   // The feed counts the new comment (when next read).
   if (!edited) services.feedChanged();
-  // The answer is the bounded list, holding the new or edited comment.
-  return commentFragment(services, article, edited?.id, writer);
+  // The answer is the bounded list, holding the new or edited comment: the same bytes for every post that one commit answers.
+  return (await commentList(services, article, edited?.id, writer)).bytes;
 }
 
 async function saveMail(req: FastifyRequest, services: Services): Promise<string> {
@@ -183,7 +189,7 @@ async function saveMail(req: FastifyRequest, services: Services): Promise<string
 }
 
 /** An operation that saves a post and answers with the markup the save returns. */
-function answeredWithMarkup(name: string, save: (req: FastifyRequest, services: Services) => Promise<string>): Operation {
+function answeredWithMarkup(name: string, save: (req: FastifyRequest, services: Services) => Promise<string | Buffer>): Operation {
   return {
     name,
     method: 'POST',

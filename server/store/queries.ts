@@ -67,17 +67,26 @@ async function insertComment(db: Db, c: NewComment): Promise<StoredComment> {
   return { ...c, seq: row!.seq };
 }
 
+/** Lists known to hold a comment held for review (a list grows only at its end, so a yes stays a yes). */
+const holdsHeld = new WeakMap<readonly StoredComment[], boolean>();
+/** Whether a list holds a held comment: looked through once per list, then kept up to date as comments are added. */
+function anyHeld(list: readonly StoredComment[]): boolean {
+  let known = holdsHeld.get(list);
+  if (known === undefined) holdsHeld.set(list, (known = list.some((c) => c.held)));
+  return known;
+}
+
 /** The list as a reader sees it: comments held for review only to their writer. */
 function ownHeld(list: readonly StoredComment[], viewer?: Reader): readonly StoredComment[] {
-  if (!list.some((c) => c.held)) return list;
+  if (!anyHeld(list)) return list;
   const mine = (c: StoredComment) => viewer !== undefined && ((c.uuid !== '' && c.uuid === viewer.uuid) || (c.user !== '' && c.user === viewer.user));
   return list.filter((c) => !c.held || mine(c));
 }
 
 /** Articles whose comment lists are kept in memory at most. */
 const CACHED_ARTICLES = 1000;
-/** A statement that may change comments (the cache must not outlive it). */
-const WRITES_COMMENTS = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?comments"?\b/i;
+/** A statement that may change comments or who is blocked (the caches must not outlive it). */
+const WRITES_COMMENTS = /^\s*(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?(?:comments|blocked_readers)"?\b/i;
 
 /** A transaction of the store: `after` runs on commit; one that patches the comment cache keeps it from being dropped. */
 type Tx = Db & { after(then: () => void, patchesCache?: boolean): void };
@@ -98,12 +107,18 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
   // not patch it drops it whole, and so does every change of another process
   // (notices on PostgreSQL, the file's data version on SQLite, read at every use).
   const cache = new Map<string, readonly StoredComment[]>();
+  // Reader identifiers → blocked or not, dropped with the comment lists.
+  const blocked = new Map<string, boolean>();
   let generation = 0;
   let listening = false;
   let version = base.dataVersion?.();
+  const clear = () => {
+    cache.clear();
+    blocked.clear();
+  };
   const drop = () => {
     generation++;
-    cache.clear();
+    clear();
   };
   const cacheUsable = (): boolean => {
     if (!listening) return false;
@@ -156,7 +171,7 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       }, options);
       if (done.dirty) {
         generation++;
-        if (!done.patched) cache.clear();
+        if (!done.patched) clear();
       }
       for (const then of done.afters) then();
       return result;
@@ -167,7 +182,11 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     const list = cache.get(c.guid);
     if (!list) return;
     // A new comment comes last.
-    if (!c.deleted && (list.length === 0 || list[list.length - 1].seq < c.seq)) return void (list as StoredComment[]).push(c);
+    if (!c.deleted && (list.length === 0 || list[list.length - 1].seq < c.seq)) {
+      (list as StoredComment[]).push(c);
+      if (c.held) holdsHeld.set(list, true);
+      return;
+    }
     const at = list.findIndex((x) => x.seq === c.seq);
     if (at !== -1) cache.set(c.guid, c.deleted ? list.filter((_, i) => i !== at) : list.map((x, i) => (i === at ? c : x)));
     else if (!c.deleted) cache.delete(c.guid);
@@ -231,6 +250,23 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     }
     return list;
   };
+  /** Whether a reader is blocked, asked of the store once until a write or another process may have changed it. */
+  const withKnownBlocks = (desk: Store['desk']): Store['desk'] => ({
+    ...desk,
+    async isBlocked(reader) {
+      const key = `${reader.uuid}\n${reader.user}`;
+      const usable = cacheUsable();
+      const known = usable ? blocked.get(key) : undefined;
+      if (known !== undefined) return known;
+      const before = generation;
+      const answer = await desk.isBlocked(reader);
+      if (usable && before === generation) {
+        if (blocked.size >= 100_000) blocked.clear();
+        blocked.set(key, answer);
+      }
+      return answer;
+    },
+  });
   /** Nickname and reader → when this process last wrote their use. */
   const nicknameUse = new Map<string, number>();
 
@@ -415,6 +451,6 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
         if (from !== instance) listener();
       }),
     close: () => db.close(),
-    desk: deskStore(db, fromRow as (row: never) => StoredComment, (tx) => tx.notify(channel, instance)),
+    desk: withKnownBlocks(deskStore(db, fromRow as (row: never) => StoredComment, (tx) => tx.notify(channel, instance))),
   };
 }

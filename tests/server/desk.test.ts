@@ -22,13 +22,13 @@ afterEach(() => app?.close());
 
 const reader = { uuid: '__device-1', user: '20261222-reader1' };
 
-function postComment(text: string, who = reader) {
+function postComment(text: string, who = reader, on = app) {
   const request = formPost(
     'comment',
     { time: String(clock), file: `0${src}/${guid}`, item: 'Kop', reply: '-1', 'reply-to': '-1', level: '0', ...who, color: '', avatar: '', pin: '-1', name: 'Anna', mail: '', text },
     { origin: PUBLIC_URL },
   );
-  return app.inject({ ...request, url: apiUrl('comment', `&src=${src}&url=${encodeURIComponent(guid)}`) });
+  return on.inject({ ...request, url: apiUrl('comment', `&src=${src}&url=${encodeURIComponent(guid)}`) });
 }
 
 const commentsOf = async (keys = '') => (await app.inject(apiUrl('comments', `&src=${src}&url=${encodeURIComponent(guid)}${keys}`))).body;
@@ -204,6 +204,8 @@ describe('pre-moderation', () => {
     const count = async () => (await feed()).comments[0].reactions[guid];
     const before = await count();
     expect(before).toBeGreaterThan(0);
+    // The list is read (and kept) before the held comment joins it.
+    expect(await commentsOf()).not.toContain('Wacht even');
     const answer = await postComment('Wacht even');
     expect(answer.body).toContain('Wacht even');
     expect(answer.body).toContain('Uw reactie wacht op goedkeuring van de redactie.');
@@ -314,6 +316,23 @@ describe('two server processes on one database', () => {
       const ini2 = async () => JSON.parse((await second.inject(apiUrl('ini'))).body).ini[0];
       await expect.poll(async () => (await ini2()).message.title, { timeout: 5_000 }).toBe('Voor iedereen');
       expect((await ini2()).status.readonly).toBe(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses on the other a reader blocked on one, after it let that reader post', async () => {
+    const db = join(tempDir(), 'blocked.db');
+    await app.close();
+    app = demoApp({ db, now: () => clock, adminPassword: PASSWORD });
+    await app.ready();
+    const second = demoApp({ db, now: () => clock });
+    await second.ready();
+    try {
+      expect((await postComment('Eerst welkom', reader, second)).statusCode).toBe(200);
+      const c = (await app.korvalia.store.desk.queue({}, 10)).find((q) => q.text === 'Eerst welkom')!;
+      await (await session()).post(`/admin/comments/${c.id}/block`);
+      expect((await postComment('Dan niet meer', reader, second)).statusCode).toBe(403);
     } finally {
       await second.close();
     }
