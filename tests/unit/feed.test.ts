@@ -98,6 +98,9 @@ describe('news items', () => {
     expect(a.className).toBe('app__item featured image comments-new');
     expect(b.className).toBe('app__item border-top read');
     expect(c.className).toBe('app__item border-top');
+    // A panel carries nothing until it is first needed; then it is built whole.
+    expect([a, b, c].map((li) => li.querySelector('.app__item-panel')!.childElementCount)).toEqual([0, 0, 0]);
+    ops.app__news_panel([a, b, c]);
     expect([a.dataset.keyword, a.dataset.link, b.dataset.keyword]).toEqual(['haven,boten', 'https://x.example/a', 'false']);
     expect(a.querySelector('figure')!.dataset).toMatchObject({ thumbnail: 'https://img.example/a.jpg', featured: 'false' });
     expect(a.querySelector('.app__count')!.textContent).toBe('5');

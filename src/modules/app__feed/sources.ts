@@ -5,9 +5,10 @@ import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { report } from '../../app/guard';
-import { html, raw, sanitizeList, setMarkup } from '../../platform/markup';
+import { html, raw, sanitizeList, setMarkup, type SafeHtml } from '../../platform/markup';
 import { ScrollTracker } from '../../platform/kit';
 import { app__article_parse, type ArticleItem, type SourceState } from './item';
+import { forgetPanels } from './panel';
 import { app__format_number, formatString } from '../../app/format';
 
 interface SourceRecord {
@@ -16,13 +17,13 @@ interface SourceRecord {
 
 let tracker: ScrollTracker | null = null;
 
-/** Sanitises every title, excerpt and icon of the feed in one pass. */
-function cleanFeed(content: SourceRecord[]): string[] {
+/** Sanitises every title and icon of the feed in one pass; an excerpt is sanitised when its panel is built. */
+function cleanFeed(content: SourceRecord[]): SafeHtml[] {
   const parts: unknown[] = [];
   for (const record of content) {
     const meta = record?.data?.meta?.[0];
     parts.push(meta?.title, meta?.icon);
-    for (const item of record?.data?.items ?? []) parts.push(item?.title, item?.description);
+    for (const item of record?.data?.items ?? []) parts.push(item?.title);
   }
   return sanitizeList(parts);
 }
@@ -30,6 +31,7 @@ function cleanFeed(content: SourceRecord[]): string[] {
 export function app__sources_parse(): void {
   const text = $app__text.string;
   state.news_data = '';
+  forgetPanels();
   let shown = 0;
   let articles = 0;
   let comments = 0;
@@ -46,7 +48,7 @@ export function app__sources_parse(): void {
       const items = record.data.items ?? [];
       const src = String(app__format_number(wholeNumber(meta.src)));
       if (!meta.title || wholeNumber(meta.kill) === 1) {
-        at += items.length * 2;
+        at += items.length;
         return;
       }
       shown += 1;
@@ -62,9 +64,9 @@ export function app__sources_parse(): void {
         commentSum: 0,
       };
       items.forEach((item, i) => {
-        const markup = { title: clean[at++], description: clean[at++] };
+        const headline = clean[at++];
         try {
-          app__article_parse(item, markup, source, index === 0 && i === 0);
+          app__article_parse(item, headline, source, index === 0 && i === 0);
         } catch (fault) {
           report('app__feed#04', 2, fault);
         }
