@@ -31,7 +31,7 @@ async function expectWhole(item: Locator): Promise<void> {
 interface Case {
   name: string;
   /** Before the page loads. */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
   /** The news item under test, found once the page reads. */
   target: (page: Page) => Locator;
   /** What the reader does, from the collapsed item on. */

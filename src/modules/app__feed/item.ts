@@ -1,9 +1,9 @@
 // One news item of a source list: its marks, heading and collapsible panel.
-import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
+import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { ops } from '../../app/registry';
-import { html, raw, type SafeHtml } from '../../platform/markup';
+import { escapeHtml, html, raw, type SafeHtml } from '../../platform/markup';
 import { keepPanel } from './panel';
 import { app__format_number, app__in_array } from '../../app/format';
 
@@ -15,6 +15,10 @@ export interface SourceState {
   count: number;
   pinned: string[];
   commentSum: number;
+  /** The configuration's `elastique` is set: a pinned item raises a set threshold. */
+  elastique: boolean;
+  /** The device list `articles`, for look-ups. */
+  read: ReadonlySet<string>;
 }
 
 export interface ArticleItem {
@@ -81,8 +85,7 @@ export function app__article_parse(item: ArticleItem, title: SafeHtml, source: S
   if (Object.prototype.hasOwnProperty.call(item, 'pinned')) {
     pin = `${parts.pin}${featured ? parts.pinBreak : ''} `;
     marks.push('pinned');
-    const elastique = wholeNumber(remoteStatus('elastique'));
-    if (!Number.isNaN(elastique) && elastique !== -1 && source.threshold !== -1) source.threshold += 1;
+    if (source.elastique && source.threshold !== -1) source.threshold += 1;
     source.pinned.push(guid);
   } else if (source.pinned.includes(guid)) {
     return false;
@@ -111,7 +114,7 @@ export function app__article_parse(item: ArticleItem, title: SafeHtml, source: S
   }
 
   const lists = $app__settings.list;
-  if ((lists.articles ?? []).includes(guid)) marks.push('read');
+  if (source.read.has(guid)) marks.push('read');
   let face = '';
   const own = app__in_array(lists.commented ?? [], guid);
   if (own !== -1 && own !== undefined) {
@@ -122,11 +125,12 @@ export function app__article_parse(item: ArticleItem, title: SafeHtml, source: S
 
   const panel = `article_${source.src}_${kk}`;
   // Debug mode: where the item came from, and a link to the publisher's page.
-  const diagnosis = debug ? raw(html` title="${source.src}/${guid}"`) : '';
+  const diagnosis = debug ? html` title="${source.src}/${guid}"` : '';
   keepPanel(panel, { pubDate: String(item.pubDate ?? ''), description: item.description, comments: count > 0, page: debug ? noQuotes(item.link) : undefined });
-  state.news_data += html`<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${guid}" data-link="${noQuotes(item.link)}" data-keyword="${item.keyword ? noQuotes(item.keyword) : 'false'}">`
-    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? raw(' data-tip="1"') : ''}${diagnosis}>${raw(thumb)}${raw(counter)}${raw(face)}${raw(pin)}<span class="subject">${raw(title)}</span></div>`
-    + html`<div class="collapse app__item-panel" id="${panel}"></div></li>`;
+  // One text per item, every server value escaped: the loop runs for every item of the feed.
+  state.news_data += `<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${escapeHtml(guid)}" data-link="${escapeHtml(noQuotes(item.link))}" data-keyword="${item.keyword ? escapeHtml(noQuotes(item.keyword)) : 'false'}">`
+    + `<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? ' data-tip="1"' : ''}${diagnosis}>${thumb}${counter}${face}${pin}<span class="subject">${title}</span></div>`
+    + `<div class="collapse app__item-panel" id="${panel}"></div></li>`;
 
   ops.app__overview_populair_add(guid, count);
   return true;

@@ -1,6 +1,6 @@
 // The source build: one list per shown source, the header strip, the scroll
 // tracker and the footer totals; the whole news region goes in at once.
-import { remoteStatus, wholeNumber } from '../../app/settings';
+import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
@@ -40,6 +40,9 @@ export function app__sources_parse(): void {
   const content = state.news.content as SourceRecord[] | undefined;
   if (content) {
     const clean = cleanFeed(content);
+    const elasticValue = wholeNumber(remoteStatus('elastique'));
+    const elastique = !Number.isNaN(elasticValue) && elasticValue !== -1;
+    const read = new Set($app__settings.list.articles ?? []);
     let at = 0;
     content.forEach((record, index) => {
       const meta = record.data.meta[0];
@@ -62,6 +65,8 @@ export function app__sources_parse(): void {
         count: 0,
         pinned: [],
         commentSum: 0,
+        elastique,
+        read,
       };
       items.forEach((item, i) => {
         const headline = clean[at++];
