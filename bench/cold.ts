@@ -3,7 +3,8 @@
 // server sends it (precompressed), at 1x and 4x CPU.
 // - Feed start: the feed answer (a made-up feed of 20 sources x N items in
 //   place of the demo's) → the next frame after the news region is filled,
-//   against one innerHTML of the same final markup in the same page.
+//   against one innerHTML of the same final markup in the same page (panels
+//   nobody opened hold nothing: they are built on their first expand).
 // - Comments: a real tap on an item's comments control → the next frame with
 //   the list shown (3,000 and 6,000 comments), against one innerHTML of the
 //   list's final markup with every comment laid out (no content-visibility).
@@ -236,6 +237,7 @@ export async function benchCold(browser: Browser, dist: string): Promise<void> {
     console.log(`    before the first paint (${sent.paintAt.toFixed(0)} ms)    ${kb(sent.paint).padStart(9)}   goal ≤ 60 KB`);
     console.log(`    by the time the news shows (${sent.newsAt.toFixed(0)} ms) ${kb(sent.news).padStart(9)}   goal ≤ 250 KB`);
     console.log('  feed start: feed answer → next frame          app    innerHTML   ratio   goal');
+    console.log('  (innerHTML of the news region as the start left it, which is what the app inserts: a panel is built on its first expand)');
     for (const items of [25, 100, 400]) {
       const feed = benchFeed(join(root, 'server/demo'), 20, items);
       for (const rate of [1, 4]) {

@@ -18,15 +18,24 @@ export interface PanelData {
   page?: string;
 }
 
-/** Panels not built yet, by panel id; emptied by every build of the news region. */
-const pending = new Map<string, PanelData>();
+/** Panels not built yet, by panel id, of the news region on the page. */
+let pending = new Map<string, PanelData>();
+/** Those of the build under way: they take the place of the others once its lists are in the page. */
+let next = new Map<string, PanelData>();
 
 export function keepPanel(id: string, data: PanelData): void {
-  pending.set(id, data);
+  next.set(id, data);
 }
 
-export function forgetPanels(): void {
-  pending.clear();
+/** A build starts: its panels are gathered apart, so that a build that fails leaves the page's panels buildable. */
+export function startPanels(): void {
+  next = new Map();
+}
+
+/** The build's lists are in the page: their panels are the ones built on need. */
+export function placePanels(): void {
+  pending = next;
+  next = new Map();
 }
 
 /** The parts that every panel shares, made once from the catalogue. */

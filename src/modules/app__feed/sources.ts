@@ -8,7 +8,7 @@ import { report } from '../../app/guard';
 import { html, raw, sanitizeList, setMarkup, type SafeHtml } from '../../platform/markup';
 import { ScrollTracker } from '../../platform/kit';
 import { app__article_parse, type ArticleItem, type SourceState } from './item';
-import { forgetPanels } from './panel';
+import { placePanels, startPanels } from './panel';
 import { app__format_number, formatString } from '../../app/format';
 
 interface SourceRecord {
@@ -31,7 +31,7 @@ function cleanFeed(content: SourceRecord[]): SafeHtml[] {
 export function app__sources_parse(): void {
   const text = $app__text.string;
   state.news_data = '';
-  forgetPanels();
+  startPanels();
   let shown = 0;
   let articles = 0;
   let comments = 0;
@@ -94,6 +94,7 @@ export function app__sources_parse(): void {
   writeTotals(shown, articles, comments);
   const region = byId('app__news');
   if (region) setMarkup(region, raw(state.news_data));
+  placePanels();
   attachTracker();
 }
 
