@@ -3,7 +3,8 @@
 // server sends it (precompressed), at 1x and 4x CPU.
 // - Feed start: the feed answer (a made-up feed of 20 sources x N items in
 //   place of the demo's) → the next frame after the news region is filled,
-//   against one innerHTML of the same final markup in the same page.
+//   against one innerHTML of the same final markup in the same page (panels
+//   nobody opened hold nothing: they are built on their first expand).
 // - Comments: a real tap on an item's comments control → the next frame with
 //   the list shown (3,000 and 6,000 comments), against one innerHTML of the
 //   list's final markup with every comment laid out (no content-visibility).
@@ -95,8 +96,12 @@ async function read(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('loading') && (window as unknown as { __bench: { newsFrame?: number } }).__bench.newsFrame !== undefined, null, { timeout: 120_000 });
 }
 
-/** One cold start: feed answer → next frame, then one innerHTML of the final markup in the same page. */
-async function feedRound(browser: Browser, rate: number, feed: string): Promise<{ app: number; innerHTML: number }> {
+/**
+ * One cold start: feed answer → next frame, then one innerHTML of the final
+ * markup in the same page; and, beside it, one innerHTML of that markup with
+ * every panel built (what the page would insert if it built them all).
+ */
+async function feedRound(browser: Browser, rate: number, feed: string): Promise<{ app: number; innerHTML: number; whole: number }> {
   const { context, page } = await coldPage(browser, rate, feed);
   try {
     await page.goto(base);
@@ -107,13 +112,20 @@ async function feedRound(browser: Browser, rate: number, feed: string): Promise<
       const app = b.newsFrame - entry.responseEnd;
       const region = document.getElementById('app__news')!;
       const markup = region.innerHTML;
-      region.innerHTML = '';
-      void region.offsetHeight;
-      await b.nextFrame();
-      const t0 = performance.now();
-      region.innerHTML = markup;
-      await b.nextFrame();
-      return { app, innerHTML: performance.now() - t0 };
+      // Every panel built as its first expand builds it (the app listens for the collapse's show event).
+      for (const panel of region.querySelectorAll('.app__item-panel:empty')) panel.dispatchEvent(new Event('show.bs.collapse', { bubbles: true }));
+      const times: number[] = [];
+      // A loop, not a helper: the page gets this code as written, without a loader's helpers for named functions.
+      for (const each of [markup, region.innerHTML]) {
+        region.innerHTML = '';
+        void region.offsetHeight;
+        await b.nextFrame();
+        const t0 = performance.now();
+        region.innerHTML = each;
+        await b.nextFrame();
+        times.push(performance.now() - t0);
+      }
+      return { app, innerHTML: times[0], whole: times[1] };
     });
   } finally {
     await context.close();
@@ -235,17 +247,21 @@ export async function benchCold(browser: Browser, dist: string): Promise<void> {
     console.log('  sent, compressed as it came over the wire (headers included), on a phone network (150 ms, 1.6 Mbit/s):');
     console.log(`    before the first paint (${sent.paintAt.toFixed(0)} ms)    ${kb(sent.paint).padStart(9)}   goal ≤ 60 KB`);
     console.log(`    by the time the news shows (${sent.newsAt.toFixed(0)} ms) ${kb(sent.news).padStart(9)}   goal ≤ 250 KB`);
-    console.log('  feed start: feed answer → next frame          app    innerHTML   ratio   goal');
+    console.log('  feed start: feed answer → next frame          app    innerHTML   ratio   goal     every panel built: innerHTML   ratio');
+    console.log('  (innerHTML of the news region as the start left it, which is what the app inserts: a panel is built on its first expand;');
+    console.log('   beside it, one innerHTML of the same region with every panel built, as the page inserted it before)');
     for (const items of [25, 100, 400]) {
       const feed = benchFeed(join(root, 'server/demo'), 20, items);
       for (const rate of [1, 4]) {
-        const runs: { app: number; innerHTML: number }[] = [];
+        const runs: { app: number; innerHTML: number; whole: number }[] = [];
         for (let i = 0; i < ROUNDS; i++) runs.push(await feedRound(browser, rate, feed));
         const a = median(runs.map((r) => r.app));
         const b = median(runs.map((r) => r.innerHTML));
         const ratio = median(runs.map((r) => r.app / r.innerHTML));
+        const w = median(runs.map((r) => r.whole));
+        const whole = median(runs.map((r) => r.app / r.whole));
         const goal = items === 400 ? '' : '≤ 1.15×';
-        console.log(`  20 × ${String(items).padEnd(4)} ${rate}× CPU ${' '.repeat(20)} ${a.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(6)} ms ${ratio.toFixed(2).padStart(6)}×  ${goal}`);
+        console.log(`  20 × ${String(items).padEnd(4)} ${rate}× CPU ${' '.repeat(20)} ${a.toFixed(0).padStart(6)} ms ${b.toFixed(0).padStart(6)} ms ${ratio.toFixed(2).padStart(6)}×  ${goal.padEnd(7)} ${' '.repeat(19)} ${w.toFixed(0).padStart(6)} ms ${whole.toFixed(2).padStart(6)}×`);
       }
     }
     console.log('  comments: tap → next frame                    app    innerHTML (all laid out)   ratio   goal');

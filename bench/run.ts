@@ -136,7 +136,7 @@ async function main(): Promise<void> {
         if (rate === 1 && engine === 'native' && name === configs[0][0]) startFrame = median(app.map((t) => t.frame));
         console.log(row(`${rate}x CPU, ${engine}, ${name}`, app, baseline));
         if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
-        if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup)`);
+        if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup, panels empty until first expanded)`);
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

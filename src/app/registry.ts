@@ -95,6 +95,8 @@ export interface InternalOps {
   app__ad_interstitial_pending(): boolean;
   /** Notice, jump, stored campaign, interstitial, notice gone; resolves false when none is pending. Faults reach the caller. */
   app__ad_interstitial_run(): Promise<boolean>;
+  /** Builds the panels of news items not built yet (a panel is built on its first need). */
+  app__news_panel(items: Element | readonly Element[]): void;
 }
 
 export type OpName = keyof Ops;
@@ -103,6 +105,7 @@ const INTERNAL_NAMES: ReadonlyArray<keyof InternalOps> = [
   'app__ad_interstitial_anchor',
   'app__ad_interstitial_pending',
   'app__ad_interstitial_run',
+  'app__news_panel',
 ];
 
 export { OP_NAMES };

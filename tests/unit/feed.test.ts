@@ -77,6 +77,25 @@ describe('the source lists', () => {
     await build({ content: [{ data: {} }] });
     expect($('#app__message')!.dataset.error).toBe('app__feed#03');
     expect($$('#app__news li.app__item')).toHaveLength(1);
+    // Its panels still build when first opened.
+    $('#app__news li.app__item .app__item-head')!.click();
+    expect($('#app__news li.app__item .article')!.textContent).toContain('Tekst a');
+  });
+});
+
+describe('panels built on their first need', () => {
+  it('builds a panel once, on its first expand, with the sanitised excerpt', async () => {
+    await build({ content: [source(1, [item('a'), item('b', { description: 'Tekst<img src="x" onerror="window.bad=1"><script>window.bad=1</script>' })])] });
+    const [, b] = $$('#app__source_01 li.app__item');
+    const panel = b.querySelector('.app__item-panel')!;
+    expect(panel.childElementCount).toBe(0);
+    const head = b.querySelector<HTMLElement>('.app__item-head')!;
+    head.click();
+    expect(panel.querySelectorAll('[data-action="open"]')).toHaveLength(1);
+    expect(panel.querySelector('.article')!.innerHTML).not.toMatch(/script|onerror/);
+    head.click();
+    head.click();
+    expect(panel.querySelectorAll('[data-action="open"]')).toHaveLength(1);
   });
 });
 
@@ -98,6 +117,9 @@ describe('news items', () => {
     expect(a.className).toBe('app__item featured image comments-new');
     expect(b.className).toBe('app__item border-top read');
     expect(c.className).toBe('app__item border-top');
+    // A panel carries nothing until it is first needed; then it is built whole.
+    expect([a, b, c].map((li) => li.querySelector('.app__item-panel')!.childElementCount)).toEqual([0, 0, 0]);
+    ops.app__news_panel([a, b, c]);
     expect([a.dataset.keyword, a.dataset.link, b.dataset.keyword]).toEqual(['haven,boten', 'https://x.example/a', 'false']);
     expect(a.querySelector('figure')!.dataset).toMatchObject({ thumbnail: 'https://img.example/a.jpg', featured: 'false' });
     expect(a.querySelector('.app__count')!.textContent).toBe('5');

@@ -4,7 +4,12 @@ import { ops } from '../../src/app/registry';
 import { loadPage, resetState } from './helpers';
 import { $, $$, build, item, source } from './overview-fixture';
 
-const bookmark = (guid: string) => $(`#app__news li[data-guid="${guid}"] [data-action="bookmark"]`)!.click();
+/** Taps the bookmark control in a news item's panel, which is built when the item is first expanded. */
+const bookmark = (guid: string) => {
+  const head = $(`#app__news li[data-guid="${guid}"] .app__item-head`)!;
+  if (head.classList.contains('collapsed')) head.click();
+  $(`#app__news li[data-guid="${guid}"] [data-action="bookmark"]`)!.click();
+};
 const lines = (list: string) =>
   $$(`#${list} li`).map((li) => (li.classList.contains('app__personal-hint') ? `hint: ${li.textContent}` : `${li.dataset.populairGuid ?? `${li.dataset.recentGuid}|${li.dataset.recentId}`} ${li.textContent!.trim()}`));
 

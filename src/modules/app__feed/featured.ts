@@ -7,6 +7,7 @@ import { q, qa, root } from '../../app/dom';
 import { guarded } from '../../app/guard';
 import { html, raw, safeAddress, setMarkup } from '../../platform/markup';
 import { cssUrl, preload } from './thumbnails';
+import { app__news_panel, panelOf } from './panel';
 import { app__cmd } from '../../app/debug';
 import { formatString } from '../../app/format';
 
@@ -66,7 +67,7 @@ export function prepareFeatured(item: HTMLElement): HTMLElement | undefined {
     head.prepend(tag);
   }
 
-  const panel = q<HTMLElement>(':scope > .app__item-panel', item);
+  const panel = panelOf(item);
   if (panel) {
     const text = element('p', 'featured-text');
     text.textContent = subject;
@@ -104,7 +105,10 @@ export function markNewDivider(): void {
 }
 
 export function app__image_featured(): void {
-  const pictures = qa<HTMLElement>('#app__news li.app__item.featured:not(.soft-break)').flatMap((item) => prepareFeatured(item) ?? []);
+  const items = qa<HTMLElement>('#app__news li.app__item.featured:not(.soft-break)');
+  // Their panels get the title and the photo control: built in one pass.
+  app__news_panel(items);
+  const pictures = items.flatMap((item) => prepareFeatured(item) ?? []);
   const addresses = new Set(pictures.map((el) => el.dataset.featured ?? ''));
   setTimeout(() => {
     // The topmost large picture is the largest thing the reader sees first: it goes before the thumbnails.

@@ -9,12 +9,14 @@ import { fadeOut, wait } from '../../platform/motion';
 import { app__news_load } from './load';
 import { app__thumbnails_parse } from './thumbnails';
 import { app__image_featured } from './featured';
+import { app__news_panel, buildPanels } from './panel';
 import { imagesShown } from '../../app/pictures';
 import { app__cmd } from '../../app/debug';
 
 function toggleItem(head: HTMLElement): void {
   const panel = document.getElementById(head.getAttribute('aria-controls') ?? '');
   if (!panel) return;
+  buildPanels([panel]);
   collapse(panel, false).toggle();
   // The heading keeps the focus, so that a keyboard user stays in place.
 }
@@ -48,6 +50,7 @@ publish({
   app__news_load: guarded('app__feed#02C', 2, app__news_load),
   app__thumbnails_parse: guarded('app__feed#05', 2, app__thumbnails_parse),
   app__image_featured: guarded('app__feed#07', 2, app__image_featured),
+  app__news_panel: guarded('app__feed#01', 2, app__news_panel),
 });
 
 guarded('app__feed#00', 1, () => {
@@ -57,6 +60,8 @@ guarded('app__feed#00', 1, () => {
     event.preventDefault();
     onHead(head);
   });
+  // A panel opened by any means is built before the collapse measures it.
+  onEvent('show.bs.collapse', '.app__item-panel', guarded('app__feed#01', 2, (panel) => buildPanels([panel])), 'first');
   const mark = guarded('app__feed#01', 2, markItem);
   onEvent('show.bs.collapse', '', (_, event) => mark(event, true));
   onEvent('hide.bs.collapse', '', (_, event) => mark(event, false));

@@ -1,9 +1,10 @@
 // One news item of a source list: its marks, heading and collapsible panel.
-import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
+import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { ops } from '../../app/registry';
-import { html, raw, safeAddress } from '../../platform/markup';
+import { escapeHtml, html, raw, type SafeHtml } from '../../platform/markup';
+import { keepPanel } from './panel';
 import { app__format_number, app__in_array } from '../../app/format';
 
 /** Per-source state, reset for every source by the source build. */
@@ -14,6 +15,10 @@ export interface SourceState {
   count: number;
   pinned: string[];
   commentSum: number;
+  /** The configuration's `elastique` is set: a pinned item raises a set threshold. */
+  elastique: boolean;
+  /** The device list `articles`, for look-ups. */
+  read: ReadonlySet<string>;
 }
 
 export interface ArticleItem {
@@ -28,12 +33,6 @@ export interface ArticleItem {
   pinned?: unknown;
 }
 
-/** The item's title and excerpt, already sanitised. */
-export interface CleanMarkup {
-  title: string;
-  description: string;
-}
-
 const noQuotes = (value: unknown) => String(value).replace(/['"]/g, '');
 const hasPicture = (value: unknown) => value !== undefined && value !== null && value !== '-1' && value !== '';
 
@@ -44,17 +43,12 @@ function commentCount(guid: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** The parts that every news item shares, made once from the catalogue. */
+/** The parts of a heading that every news item shares, made once from the catalogue. */
 interface FixedParts {
   catalogue: readonly string[];
   pin: string;
   pinBreak: string;
   archive: string;
-  comment: string;
-  comments: string;
-  row: string;
-  more: string;
-  controlsEnd: string;
 }
 
 let fixed: FixedParts | undefined;
@@ -66,17 +60,15 @@ function fixedParts(text: readonly string[]): FixedParts {
     pin: html`<span class="app__pin">${raw(text[55])}</span>`,
     pinBreak: '<br class="app__pin-break">',
     archive: html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`,
-    comment: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`,
-    comments: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`,
-    row: html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`,
-    more: html` <small class="text-body-secondary">${raw(text[3])}</small></div>`,
-    controlsEnd: html`<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`,
   };
   return fixed;
 }
 
-/** Builds one news item into the buffer; returns false when the item is left out. */
-export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source: SourceState, tip: boolean): boolean {
+/**
+ * Builds one news item into the buffer: its heading, and its panel empty, to
+ * be built on its first need (panel.ts); returns false when the item is left out.
+ */
+export function app__article_parse(item: ArticleItem, title: SafeHtml, source: SourceState, tip: boolean): boolean {
   const text = $app__text.string;
   const parts = fixedParts(text);
   const debug = $app__settings.local.debug;
@@ -93,8 +85,7 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
   if (Object.prototype.hasOwnProperty.call(item, 'pinned')) {
     pin = `${parts.pin}${featured ? parts.pinBreak : ''} `;
     marks.push('pinned');
-    const elastique = wholeNumber(remoteStatus('elastique'));
-    if (!Number.isNaN(elastique) && elastique !== -1 && source.threshold !== -1) source.threshold += 1;
+    if (source.elastique && source.threshold !== -1) source.threshold += 1;
     source.pinned.push(guid);
   } else if (source.pinned.includes(guid)) {
     return false;
@@ -111,21 +102,19 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
     const featuredAttr = Object.prototype.hasOwnProperty.call(item, 'featured')
       ? raw(html` data-featured="${item.featured === '-1' ? 'false' : String(item.featured)}"`)
       : '';
-    const title = debug ? raw(html` title="${String(item.image)}"`) : '';
-    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}${title}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
+    const hint = debug ? raw(html` title="${String(item.image)}"`) : '';
+    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}${hint}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
     marks.push('image');
   }
 
-  let control = parts.comment;
   let counter = '';
   if (count > 0) {
     source.commentSum += count;
-    control = parts.comments;
     counter = html`<span class="app__count" aria-label="${count} ${text[70]}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
   }
 
   const lists = $app__settings.list;
-  if ((lists.articles ?? []).includes(guid)) marks.push('read');
+  if (source.read.has(guid)) marks.push('read');
   let face = '';
   const own = app__in_array(lists.commented ?? [], guid);
   if (own !== -1 && own !== undefined) {
@@ -136,17 +125,12 @@ export function app__article_parse(item: ArticleItem, clean: CleanMarkup, source
 
   const panel = `article_${source.src}_${kk}`;
   // Debug mode: where the item came from, and a link to the publisher's page.
-  const diagnosis = debug ? raw(html` title="${source.src}/${guid}"`) : '';
-  const page = debug ? safeAddress(noQuotes(item.link)) : undefined;
-  const pageLink = page ? html`<a class="app__item-debug small" href="${page}" target="_blank" rel="noopener">${page}</a>` : '';
-  state.news_data += html`<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${guid}" data-link="${noQuotes(item.link)}" data-keyword="${item.keyword ? noQuotes(item.keyword) : 'false'}">`
-    + html`<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? raw(' data-tip="1"') : ''}${diagnosis}>${raw(thumb)}${raw(counter)}${raw(face)}${raw(pin)}<span class="subject">${raw(clean.title)}</span></div>`
-    + html`<div class="collapse app__item-panel" id="${panel}">`
-    + parts.row
-    + html`<div class="article"><small class="text-body-secondary">${String(item.pubDate ?? '')}</small> ${raw(clean.description)}` + parts.more
-    + `<div class="app__item-controls">${control}${parts.controlsEnd}`
-    + pageLink
-    + '</div></li>';
+  const diagnosis = debug ? html` title="${source.src}/${guid}"` : '';
+  keepPanel(panel, { pubDate: String(item.pubDate ?? ''), description: item.description, comments: count > 0, page: debug ? noQuotes(item.link) : undefined });
+  // One text per item, every server value escaped: the loop runs for every item of the feed.
+  state.news_data += `<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${escapeHtml(guid)}" data-link="${escapeHtml(noQuotes(item.link))}" data-keyword="${item.keyword ? escapeHtml(noQuotes(item.keyword)) : 'false'}">`
+    + `<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? ' data-tip="1"' : ''}${diagnosis}>${thumb}${counter}${face}${pin}<span class="subject">${title}</span></div>`
+    + `<div class="collapse app__item-panel" id="${panel}"></div></li>`;
 
   ops.app__overview_populair_add(guid, count);
   return true;

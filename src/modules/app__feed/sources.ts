@@ -1,13 +1,14 @@
 // The source build: one list per shown source, the header strip, the scroll
 // tracker and the footer totals; the whole news region goes in at once.
-import { remoteStatus, wholeNumber } from '../../app/settings';
+import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { report } from '../../app/guard';
-import { html, raw, sanitizeList, setMarkup } from '../../platform/markup';
+import { html, raw, sanitizeList, setMarkup, type SafeHtml } from '../../platform/markup';
 import { ScrollTracker } from '../../platform/kit';
 import { app__article_parse, type ArticleItem, type SourceState } from './item';
+import { placePanels, startPanels } from './panel';
 import { app__format_number, formatString } from '../../app/format';
 
 interface SourceRecord {
@@ -16,13 +17,13 @@ interface SourceRecord {
 
 let tracker: ScrollTracker | null = null;
 
-/** Sanitises every title, excerpt and icon of the feed in one pass. */
-function cleanFeed(content: SourceRecord[]): string[] {
+/** Sanitises every title and icon of the feed in one pass; an excerpt is sanitised when its panel is built. */
+function cleanFeed(content: SourceRecord[]): SafeHtml[] {
   const parts: unknown[] = [];
   for (const record of content) {
     const meta = record?.data?.meta?.[0];
     parts.push(meta?.title, meta?.icon);
-    for (const item of record?.data?.items ?? []) parts.push(item?.title, item?.description);
+    for (const item of record?.data?.items ?? []) parts.push(item?.title);
   }
   return sanitizeList(parts);
 }
@@ -30,6 +31,7 @@ function cleanFeed(content: SourceRecord[]): string[] {
 export function app__sources_parse(): void {
   const text = $app__text.string;
   state.news_data = '';
+  startPanels();
   let shown = 0;
   let articles = 0;
   let comments = 0;
@@ -38,6 +40,9 @@ export function app__sources_parse(): void {
   const content = state.news.content as SourceRecord[] | undefined;
   if (content) {
     const clean = cleanFeed(content);
+    const elasticValue = wholeNumber(remoteStatus('elastique'));
+    const elastique = !Number.isNaN(elasticValue) && elasticValue !== -1;
+    const read = new Set($app__settings.list.articles ?? []);
     let at = 0;
     content.forEach((record, index) => {
       const meta = record.data.meta[0];
@@ -46,7 +51,7 @@ export function app__sources_parse(): void {
       const items = record.data.items ?? [];
       const src = String(app__format_number(wholeNumber(meta.src)));
       if (!meta.title || wholeNumber(meta.kill) === 1) {
-        at += items.length * 2;
+        at += items.length;
         return;
       }
       shown += 1;
@@ -60,11 +65,13 @@ export function app__sources_parse(): void {
         count: 0,
         pinned: [],
         commentSum: 0,
+        elastique,
+        read,
       };
       items.forEach((item, i) => {
-        const markup = { title: clean[at++], description: clean[at++] };
+        const headline = clean[at++];
         try {
-          app__article_parse(item, markup, source, index === 0 && i === 0);
+          app__article_parse(item, headline, source, index === 0 && i === 0);
         } catch (fault) {
           report('app__feed#04', 2, fault);
         }
@@ -87,6 +94,7 @@ export function app__sources_parse(): void {
   writeTotals(shown, articles, comments);
   const region = byId('app__news');
   if (region) setMarkup(region, raw(state.news_data));
+  placePanels();
   attachTracker();
 }
 

@@ -6,6 +6,7 @@ import { byId, headlineOf, newsItemByGuid, q, qa } from '../../app/dom';
 import { plainTextOf } from '../../app/format';
 import { html, raw, setMarkup } from '../../platform/markup';
 import { markShortcut } from './text';
+import { ops } from '../../app/registry';
 
 export interface Pair {
   key: string;
@@ -53,7 +54,10 @@ function popularItem(pair: Pair): string {
 export function app__overview_populair_fetch(): void {
   const pairs = orderTally(tally, state.overview_items);
   tally.length = 0;
-  const items = pairs.filter((pair) => pair.val > 0).map(popularItem).join('');
+  const kept = pairs.filter((pair) => pair.val > 0);
+  // The texts come from the news items' panels, built here in one pass when no one opened them yet.
+  ops.app__news_panel(kept.flatMap((pair) => newsItemByGuid(pair.key) ?? []));
+  const items = kept.map(popularItem).join('');
   const pane = byId('overview-populair');
   if (!pane) return;
   setMarkup(pane, items
