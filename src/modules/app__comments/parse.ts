@@ -7,7 +7,7 @@ import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { html, joinMarkup, parseMarkup, raw, setMarkup } from '../../platform/markup';
-import { app__order_discussion } from './order';
+import { app__order_discussion, type Thread } from './order';
 import { headerOf, listOf, textOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
@@ -135,6 +135,10 @@ export interface ParseContext {
   colored: boolean;
   /** True when the reader has muted anyone. */
   muted: boolean;
+  /** The status value namecolor as a whole number. */
+  namecolor: number;
+  /** What the first step read of each comment. */
+  read: ReadComment[];
 }
 
 export function parseContext(): ParseContext {
@@ -154,6 +158,8 @@ export function parseContext(): ParseContext {
     icons: remoteStatus('namecolor') !== undefined,
     colored: wholeNumber(remoteStatus('namecolor')) === 2,
     muted: (lists.muted ?? []).length > 0,
+    namecolor: wholeNumber(remoteStatus('namecolor')),
+    read: [],
   };
 }
 
@@ -164,12 +170,27 @@ const count = (value: string | null | undefined) => {
 
 const COLOR = /^#[0-9a-f]{6}$/i;
 
-/** Gives one comment (list item) its marks, icon, header and controls. */
-export function parseComment(li: HTMLElement, ctx: ParseContext): void {
+/** What the first step reads of a comment: for threading, and for the second step that builds its header. */
+interface ReadComment extends Thread {
+  id: string;
+  likes: number;
+  own: boolean;
+  marked: boolean;
+  moderated: boolean;
+  moderatedHide: boolean;
+  nickname: string;
+}
+
+/**
+ * First step for one comment (list item): its index, the starred search, its
+ * text reduced, the show-hidden button, the header's marks, muting. Nothing
+ * is built yet, so that threading moves small items.
+ */
+function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefined {
   ctx.index += 1;
   li.setAttribute('data-index', String(ctx.index));
   const header = headerOf(li);
-  if (!header) return;
+  if (!header) return undefined;
   // Attributes are read with getAttribute: a list may hold thousands of comments.
   const id = header.getAttribute('data-id') ?? '';
   const likes = count(header.getAttribute('data-likes'));
@@ -194,12 +215,24 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
 
   const own = ctx.own.has(id);
   if (own) ctx.ownFound = true;
-  let itemMarks = own ? 'comment' : '';
   if (marked) marks.remove('A0');
   const first = header.firstChild;
   const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
-  const original = single ? [] : Array.from(header.childNodes);
   const nickname = (single ? (first as Text).data : (header.textContent ?? '')).trim();
+  const level = count(header.getAttribute('data-level'));
+  if (level > state.reply_level) state.reply_level = level;
+  if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
+  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname };
+}
+
+/** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
+function buildComment(read: ReadComment, ctx: ParseContext): void {
+  const { li, header, id, likes, own, marked, moderated, moderatedHide, nickname } = read;
+  const marks = header.classList;
+  let itemMarks = own ? 'comment' : '';
+  const first = header.firstChild;
+  const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
+  const original = single ? [] : Array.from(header.childNodes);
   if (ctx.icons) {
     // The icon step tells own comments by their mark.
     if (own) {
@@ -210,7 +243,8 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
     const color = header.getAttribute('data-color') ?? '';
     if (ctx.colored && COLOR.test(color)) header.style.setProperty('--app-initial-color', color);
     if (isAvatarCode(header.getAttribute('data-avatar') ?? undefined)) ops.app__avatar_comments(li, header);
-    else app__comments_initial(li, header);
+    // As app__comments_initial does, with what is read already (the colour is set above).
+    else if (!own) giveInitial(header, nickname, ctx.namecolor);
   }
 
   const parts = headerParts();
@@ -222,13 +256,16 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
   const report = feedback.nextSibling as HTMLButtonElement;
   if (single) {
     // The header's own text node becomes the name part.
-    (first as Text).data = nickname;
+    if ((first as Text).data !== nickname) (first as Text).data = nickname;
     name.appendChild(first as Text);
   } else {
     name.textContent = nickname;
   }
-  (badge.firstChild as Text).data = String(likes);
-  badge.setAttribute('aria-label', likesLabel(likes));
+  // The parts are made for a comment without likes.
+  if (likes !== 0) {
+    (badge.firstChild as Text).data = String(likes);
+    badge.setAttribute('aria-label', likesLabel(likes));
+  }
   if (ctx.likes.has(id)) like.disabled = true;
   if (own) {
     feedback.setAttribute('data-action', 'edit');
@@ -251,32 +288,44 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
   header.removeAttribute('data-avatar');
   header.append(parts);
 
-  const level = count(header.getAttribute('data-level'));
-  if (level > state.reply_level) state.reply_level = level;
-  itemMarks += ` level-${level}`;
+  itemMarks += ` level-${read.level}`;
   if (marked && marks.contains('rewarded')) {
     marks.remove('rewarded');
     itemMarks += ' rewarded';
   }
+  if (ctx.starred !== -1 && li === ctx.starredItem) itemMarks += ' starred';
+  if (read.reply) itemMarks += ` ${read.reply}`;
   const existing = li.getAttribute('class');
   li.setAttribute('class', existing ? `${existing} ${itemMarks.trim()}` : itemMarks.trim());
-  if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
+}
+
+/** Gives one comment (list item) its marks, icon, header and controls. */
+export function parseComment(li: HTMLElement, ctx: ParseContext): void {
+  const read = readComment(li, ctx);
+  if (read) buildComment(read, ctx);
 }
 
 /** Gives a comment its initial-letter icon (or the default person icon). */
 export function app__comments_initial(li: Element, header: Element): void {
-  const value = wholeNumber(remoteStatus('namecolor'));
   const el = header as HTMLElement;
-  if (li.classList.contains('comment') || el.classList.contains('admin')) return;
-  if (value === -1 || Number.isNaN(value)) {
-    el.classList.add('person');
-    return;
-  }
-  const first = (el.textContent ?? '').trim().charAt(0).toLowerCase();
-  el.classList.add('initial', /^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none');
+  if (li.classList.contains('comment')) return;
+  const value = wholeNumber(remoteStatus('namecolor'));
+  if (!giveInitial(el, el.textContent ?? '', value)) return;
   const color = el.getAttribute('data-color') ?? '';
   if (value === 2 && COLOR.test(color) && el.style.getPropertyValue('--app-initial-color') !== color) el.style.setProperty('--app-initial-color', color);
   else if (value !== 2 && el.hasAttribute('style')) el.style.removeProperty('--app-initial-color');
+}
+
+/** Marks the icon of a header that is not an own comment's from its name and namecolor; true when it is an initial. */
+function giveInitial(el: HTMLElement, name: string, value: number): boolean {
+  if (el.hasAttribute('class') && el.classList.contains('admin')) return false;
+  if (value === -1 || Number.isNaN(value)) {
+    el.classList.add('person');
+    return false;
+  }
+  const first = name.trim().charAt(0).toLowerCase();
+  el.classList.add('initial', /^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none');
+  return true;
 }
 
 // -------------------------------------------------------------- option row --
@@ -318,10 +367,13 @@ export function app__comments_parse(src: string, guid: string): void {
   list.remove();
   const ctx = parseContext();
   try {
-    for (const li of entries) parseComment(li, ctx);
-    if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
+    for (const li of entries) {
+      const read = readComment(li, ctx);
+      if (read) ctx.read.push(read);
+    }
     list.dataset.level = String(state.reply_level);
-    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list);
+    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list, ctx.read);
+    for (const read of ctx.read) buildComment(read, ctx);
   } finally {
     parent?.insertBefore(list, next);
   }
