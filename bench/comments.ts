@@ -41,6 +41,7 @@ import { ops, publish, watchUnpublished } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
 import { sanitizerEngine, setServerMarkup } from '${root}src/platform/markup';
+import { parseList } from '${root}src/modules/app__comments/parse';
 
 window.useEngine = (engine) => sanitizerEngine(engine);
 
@@ -66,7 +67,7 @@ function placeItem() {
   return news.querySelector('li.app__item');
 }
 
-// What app__comments_load does with an answer, then the parse (with its threading).
+// What app__comments_load does with an answer: sanitise, parse (with its threading) before placing, place.
 window.pipeline = async (answer) => {
   const item = placeItem();
   await nextFrame();
@@ -75,8 +76,8 @@ window.pipeline = async (answer) => {
   list.className = 'comments';
   list.hidden = true;
   setServerMarkup(list, answer, { comments: true });
-  item.querySelector('.article').after(list);
-  ops.app__comments_parse('01', 'bench');
+  const body = item.querySelector('.article');
+  parseList(item, 'bench', list, () => body.after(list));
   const script = performance.now() - began;
   await nextFrame();
   const frame = performance.now() - began;

@@ -20,12 +20,14 @@ const chronologicalPreferred = (): boolean => isOn($app__settings.user.comments_
 
 // Private-use characters, symbols and pictographs that a one-line quote leaves out.
 const EMOJI = /[\u{E000}-\u{F8FF}\u{2011}-\u{26FF}\u{1F000}-\u{1F7FF}\u{1F910}-\u{1F9FF}]/gu;
+// Any character of those ranges, or half of a pair: a text without one keeps all its characters.
+const MAY_HOLD_EMOJI = /[\u2011-\u26FF\uE000-\uF8FF\uD83C-\uD83E]/;
 // The entities a paragraph's markup holds in its text.
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', quot: '"' };
 
 /** The one-line quote of a text: emoji go, at most `length` UTF-16 units stay, double spaces become single ones. */
 function quoteLine(text: string, length: number): string {
-  const line = text.replace(EMOJI, '').slice(0, length).replace(/ {2}/g, ' ').trim();
+  const line = (MAY_HOLD_EMOJI.test(text) ? text.replace(EMOJI, '') : text).slice(0, length).replace(/ {2}/g, ' ').trim();
   return line === '' ? '...' : line;
 }
 
@@ -59,18 +61,25 @@ function mentionOf(text: Element | null): Element | null {
   return mention;
 }
 
+let blockTemplate: HTMLElement | null = null;
+
 /** Wraps a reply's mention (with its separator) and puts the quote after it. */
 function addQuote(mention: Element, quote: string): void {
-  const block = document.createElement('span');
-  block.className = 'app__reply';
+  if (!blockTemplate) {
+    blockTemplate = document.createElement('span');
+    blockTemplate.className = 'app__reply';
+    const line = document.createElement('span');
+    line.className = 'app__quote';
+    line.append('');
+    blockTemplate.append(line);
+  }
+  const block = blockTemplate.cloneNode(true) as HTMLElement;
+  const line = block.firstChild as HTMLElement;
+  (line.firstChild as Text).data = quote;
   const separator = mention.nextSibling;
   mention.replaceWith(block);
-  block.append(mention);
-  if (separator && separator.nodeType === 1 && (separator as Element).tagName === 'SPAN') block.append(separator);
-  const line = document.createElement('span');
-  line.className = 'app__quote';
-  line.textContent = quote;
-  block.append(line);
+  block.insertBefore(mention, line);
+  if (separator && separator.nodeType === 1 && (separator as Element).tagName === 'SPAN') block.insertBefore(separator, line);
 }
 
 // --------------------------------------------------------------- threading --

@@ -324,7 +324,10 @@ function giveInitial(el: HTMLElement, name: string, value: number): boolean {
     return false;
   }
   const first = name.trim().charAt(0).toLowerCase();
-  el.classList.add('initial', /^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none');
+  const marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`;
+  // Most headers come without a class: setting the attribute is cheaper than the token list.
+  if (el.hasAttribute('class')) el.classList.add(...marks.split(' '));
+  else el.className = marks;
   return true;
 }
 
@@ -352,21 +355,28 @@ export function app__comments_parse(src: string, guid: string): void {
   const item = newsItem(src, guid);
   const list = listOf(item);
   if (!item || !list) return;
-  state.reply_level = 0;
-  item.classList.remove('comments-new');
-
-  const entries = Array.from(list.children) as HTMLElement[];
-  const commented = $app__settings.list.commented ?? [];
-  const found = app__in_array(commented, guid);
-  if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
-
   // The list is parsed and threaded out of the page and put back in one step:
   // thousands of changes to a list in the page each cost style work.
   const parent = list.parentNode;
   const next = list.nextSibling;
   list.remove();
+  parseList(item, guid, list, () => parent?.insertBefore(list, next));
+}
+
+/**
+ * Parses a comment list of the news item that is not in the page (taken out,
+ * or a fresh answer not placed yet); `place` puts it in once the items are
+ * built, also after a fault, and the steps that need the page follow.
+ */
+export function parseList(item: HTMLElement, guid: string, list: HTMLOListElement, place: () => void): void {
   const ctx = parseContext();
   try {
+    state.reply_level = 0;
+    item.classList.remove('comments-new');
+    const entries = Array.from(list.children) as HTMLElement[];
+    const commented = $app__settings.list.commented ?? [];
+    const found = app__in_array(commented, guid);
+    if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
     for (const li of entries) {
       const read = readComment(li, ctx);
       if (read) ctx.read.push(read);
@@ -375,7 +385,7 @@ export function app__comments_parse(src: string, guid: string): void {
     if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list, ctx.read);
     for (const read of ctx.read) buildComment(read, ctx);
   } finally {
-    parent?.insertBefore(list, next);
+    place();
   }
 
   let row = q('.app__comment-options', item);
