@@ -89,7 +89,7 @@ export function likesLabel(likes: number | string): string {
 }
 
 /** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
-function headerParts(): DocumentFragment {
+function headerParts(): [HTMLElement, HTMLElement] {
   if (!headerTemplate) {
     const label = (n: number) => formatString($app__text.string[n], 'plain');
     // Taken into the page's document once, so that no clone has to be adopted.
@@ -101,7 +101,9 @@ function headerParts(): DocumentFragment {
       html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`,
     )), true);
   }
-  return headerTemplate.cloneNode(true) as DocumentFragment;
+  // Two elements cloned and appended one by one cost less than a fragment.
+  const name = headerTemplate.firstChild as HTMLElement;
+  return [name.cloneNode(false) as HTMLElement, name.nextSibling!.cloneNode(true) as HTMLElement];
 }
 
 let hiddenTemplate: HTMLElement | null = null;
@@ -137,6 +139,8 @@ export interface ParseContext {
   muted: boolean;
   /** The status value namecolor as a whole number. */
   namecolor: number;
+  /** What the likes badge's name says after the count (as likesLabel). */
+  likesCaption: string;
   /** What the first step read of each comment. */
   read: ReadComment[];
 }
@@ -159,6 +163,7 @@ export function parseContext(): ParseContext {
     colored: wholeNumber(remoteStatus('namecolor')) === 2,
     muted: (lists.muted ?? []).length > 0,
     namecolor: wholeNumber(remoteStatus('namecolor')),
+    likesCaption: likesLabel('').slice(1),
     read: [],
   };
 }
@@ -194,8 +199,9 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   // Attributes are read with getAttribute: a list may hold thousands of comments.
   const id = header.getAttribute('data-id') ?? '';
   const likes = count(header.getAttribute('data-likes'));
-  const marks = header.classList;
   const marked = header.hasAttribute('class');
+  // Most headers come without a class: no token list is made for them.
+  const marks = marked ? header.classList : null;
 
   if (ctx.starred !== -1 && likes >= ctx.threshold) {
     ctx.threshold = likes;
@@ -206,16 +212,17 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   restrictItem(header);
   const p = textOf(li);
 
-  const moderatedHide = marked && marks.contains('moderated') && marks.contains('hide');
+  const moderatedHide = marks !== null && marks.contains('moderated') && marks.contains('hide');
+  let moderated = marks !== null && marks.contains('moderated');
   if ((ctx.hide !== -1 && count(header.getAttribute('data-hides')) >= ctx.hide) || moderatedHide) {
     if (p) li.insertBefore(hiddenButton(ctx.hideAuto), p);
-    marks.add('moderated');
+    header.classList.add('moderated');
+    moderated = true;
   }
-  const moderated = header.hasAttribute('class') && marks.contains('moderated');
 
   const own = ctx.own.has(id);
   if (own) ctx.ownFound = true;
-  if (marked) marks.remove('A0');
+  if (marks) marks.remove('A0');
   const first = header.firstChild;
   const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
   const nickname = (single ? (first as Text).data : (header.textContent ?? '')).trim();
@@ -228,7 +235,6 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
 /** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
 function buildComment(read: ReadComment, ctx: ParseContext): void {
   const { li, header, id, likes, own, marked, moderated, moderatedHide, nickname } = read;
-  const marks = header.classList;
   let itemMarks = own ? 'comment' : '';
   const first = header.firstChild;
   const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
@@ -247,9 +253,7 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
     else if (!own) giveInitial(header, nickname, ctx.namecolor);
   }
 
-  const parts = headerParts();
-  const name = parts.firstChild as HTMLElement;
-  const actions = name.nextSibling as HTMLElement;
+  const [name, actions] = headerParts();
   const badge = actions.firstChild as HTMLElement;
   const like = badge.nextSibling as HTMLButtonElement;
   const feedback = like.nextSibling as HTMLButtonElement;
@@ -264,7 +268,7 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
   // The parts are made for a comment without likes.
   if (likes !== 0) {
     (badge.firstChild as Text).data = String(likes);
-    badge.setAttribute('aria-label', likesLabel(likes));
+    badge.setAttribute('aria-label', `${likes} ${ctx.likesCaption}`);
   }
   if (ctx.likes.has(id)) like.disabled = true;
   if (own) {
@@ -286,11 +290,12 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
   for (const node of original) node.remove();
   header.removeAttribute('data-color');
   header.removeAttribute('data-avatar');
-  header.append(parts);
+  header.appendChild(name);
+  header.appendChild(actions);
 
   itemMarks += ` level-${read.level}`;
-  if (marked && marks.contains('rewarded')) {
-    marks.remove('rewarded');
+  if (marked && header.classList.contains('rewarded')) {
+    header.classList.remove('rewarded');
     itemMarks += ' rewarded';
   }
   if (ctx.starred !== -1 && li === ctx.starredItem) itemMarks += ' starred';
