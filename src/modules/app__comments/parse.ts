@@ -8,7 +8,7 @@ import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { html, joinMarkup, parseMarkup, raw, setMarkup } from '../../platform/markup';
 import { app__order_discussion, type Thread } from './order';
-import { headerOf, listOf, textOf } from './find';
+import { headerOf, listOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
 import { isMuted, markMuted } from '../../app/mute';
@@ -64,19 +64,28 @@ export function restrictText(p: Element): void {
   }
 }
 
-/** After its header a comment holds text paragraphs; any other element a list item brings shows as its text. */
-function restrictItem(header: Element): void {
+/**
+ * After its header a comment holds text paragraphs; any other element a list
+ * item brings shows as its text. Answers the first paragraph (the comment text).
+ */
+function restrictItem(header: Element): HTMLElement | null {
+  let text: HTMLElement | null = null;
   for (let node = header.nextSibling; node; ) {
     const next = node.nextSibling;
     if (node.nodeType === 1) {
       const el = node as Element;
-      if (el.tagName === 'P') restrictText(el);
-      else el.replaceWith(el.textContent ?? '');
+      if (el.tagName === 'P') {
+        restrictText(el);
+        text ??= el as HTMLElement;
+      } else {
+        el.replaceWith(el.textContent ?? '');
+      }
     } else if (node.nodeType !== 3) {
       node.remove();
     }
     node = next;
   }
+  return text;
 }
 
 // -------------------------------------------------------------- one comment --
@@ -184,6 +193,8 @@ interface ReadComment extends Thread {
   moderated: boolean;
   moderatedHide: boolean;
   nickname: string;
+  /** The header's one text node, when the nickname is all it holds. */
+  single: Text | null;
 }
 
 /**
@@ -209,8 +220,7 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
     ctx.starredItem = li;
   }
 
-  restrictItem(header);
-  const p = textOf(li);
+  const p = restrictItem(header);
 
   const moderatedHide = marks !== null && marks.contains('moderated') && marks.contains('hide');
   let moderated = marks !== null && marks.contains('moderated');
@@ -229,15 +239,13 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   const level = count(header.getAttribute('data-level'));
   if (level > state.reply_level) state.reply_level = level;
   if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
-  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname };
+  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null };
 }
 
 /** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
 function buildComment(read: ReadComment, ctx: ParseContext): void {
-  const { li, header, id, likes, own, marked, moderated, moderatedHide, nickname } = read;
+  const { li, header, id, likes, own, marked, moderated, moderatedHide, nickname, single } = read;
   let itemMarks = own ? 'comment' : '';
-  const first = header.firstChild;
-  const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
   const original = single ? [] : Array.from(header.childNodes);
   if (ctx.icons) {
     // The icon step tells own comments by their mark.
@@ -260,8 +268,8 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
   const report = feedback.nextSibling as HTMLButtonElement;
   if (single) {
     // The header's own text node becomes the name part.
-    if ((first as Text).data !== nickname) (first as Text).data = nickname;
-    name.appendChild(first as Text);
+    if (single.data !== nickname) single.data = nickname;
+    name.appendChild(single);
   } else {
     name.textContent = nickname;
   }
