@@ -97,8 +97,12 @@ export function likesLabel(likes: number | string): string {
   return `${likes} ${formatString($app__text.string[32], 'plain')}`;
 }
 
+// The action group as made for each likes count seen, so that most comments take theirs as it is.
+const actionsByLikes = new Map<number, HTMLElement>();
+const KEPT_COUNTS = 200;
+
 /** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
-function headerParts(): [HTMLElement, HTMLElement] {
+function headerParts(likes: number): [HTMLElement, HTMLElement] {
   if (!headerTemplate) {
     const label = (n: number) => formatString($app__text.string[n], 'plain');
     // Taken into the page's document once, so that no clone has to be adopted.
@@ -112,7 +116,16 @@ function headerParts(): [HTMLElement, HTMLElement] {
   }
   // Two elements cloned and appended one by one cost less than a fragment.
   const name = headerTemplate.firstChild as HTMLElement;
-  return [name.cloneNode(false) as HTMLElement, name.nextSibling!.cloneNode(true) as HTMLElement];
+  let actions = actionsByLikes.get(likes);
+  if (!actions) {
+    actions = name.nextSibling!.cloneNode(true) as HTMLElement;
+    const badge = actions.firstChild as HTMLElement;
+    (badge.firstChild as Text).data = String(likes);
+    badge.setAttribute('aria-label', likesLabel(likes));
+    if (actionsByLikes.size >= KEPT_COUNTS) return [name.cloneNode(false) as HTMLElement, actions];
+    actionsByLikes.set(likes, actions);
+  }
+  return [name.cloneNode(false) as HTMLElement, actions.cloneNode(true) as HTMLElement];
 }
 
 let hiddenTemplate: HTMLElement | null = null;
@@ -148,8 +161,6 @@ export interface ParseContext {
   muted: boolean;
   /** The status value namecolor as a whole number. */
   namecolor: number;
-  /** What the likes badge's name says after the count (as likesLabel). */
-  likesCaption: string;
   /** What the first step read of each comment. */
   read: ReadComment[];
 }
@@ -172,7 +183,6 @@ export function parseContext(): ParseContext {
     colored: wholeNumber(remoteStatus('namecolor')) === 2,
     muted: (lists.muted ?? []).length > 0,
     namecolor: wholeNumber(remoteStatus('namecolor')),
-    likesCaption: likesLabel('').slice(1),
     read: [],
   };
 }
@@ -195,6 +205,8 @@ interface ReadComment extends Thread {
   nickname: string;
   /** The header's one text node, when the nickname is all it holds. */
   single: Text | null;
+  /** True when the nickname is the header's text trimmed of spaces. */
+  trimmed: boolean;
 }
 
 /**
@@ -235,11 +247,12 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   if (marks) marks.remove('A0');
   const first = header.firstChild;
   const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
-  const nickname = (single ? (first as Text).data : (header.textContent ?? '')).trim();
+  const text = single ? (first as Text).data : (header.textContent ?? '');
+  const nickname = text.trim();
   const level = count(header.getAttribute('data-level'));
   if (level > state.reply_level) state.reply_level = level;
   if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
-  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null };
+  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null, trimmed: text.length !== nickname.length };
 }
 
 /** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
@@ -261,22 +274,17 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
     else if (!own) giveInitial(header, nickname, ctx.namecolor);
   }
 
-  const [name, actions] = headerParts();
+  const [name, actions] = headerParts(likes);
   const badge = actions.firstChild as HTMLElement;
   const like = badge.nextSibling as HTMLButtonElement;
   const feedback = like.nextSibling as HTMLButtonElement;
   const report = feedback.nextSibling as HTMLButtonElement;
   if (single) {
     // The header's own text node becomes the name part.
-    if (single.data !== nickname) single.data = nickname;
+    if (read.trimmed) single.data = nickname;
     name.appendChild(single);
   } else {
     name.textContent = nickname;
-  }
-  // The parts are made for a comment without likes.
-  if (likes !== 0) {
-    (badge.firstChild as Text).data = String(likes);
-    badge.setAttribute('aria-label', `${likes} ${ctx.likesCaption}`);
   }
   if (ctx.likes.has(id)) like.disabled = true;
   if (own) {
