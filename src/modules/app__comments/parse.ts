@@ -196,7 +196,6 @@ const COLOR = /^#[0-9a-f]{6}$/i;
 
 /** What the first step reads of a comment: for threading, and for the second step that builds its header. */
 interface ReadComment extends Thread {
-  id: string;
   likes: number;
   own: boolean;
   marked: boolean;
@@ -220,7 +219,8 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   const header = headerOf(li);
   if (!header) return undefined;
   // Attributes are read with getAttribute: a list may hold thousands of comments.
-  const id = header.getAttribute('data-id') ?? '';
+  const given = header.getAttribute('data-id');
+  const id = given ?? '';
   const likes = count(header.getAttribute('data-likes'));
   const marked = header.hasAttribute('class');
   // Most headers come without a class: no token list is made for them.
@@ -252,12 +252,13 @@ function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefine
   const level = count(header.getAttribute('data-level'));
   if (level > state.reply_level) state.reply_level = level;
   if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
-  return { li, header, id, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null, trimmed: text.length !== nickname.length };
+  return { li, header, id: given, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null, trimmed: text.length !== nickname.length };
 }
 
 /** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
 function buildComment(read: ReadComment, ctx: ParseContext): void {
-  const { li, header, id, likes, own, marked, moderated, moderatedHide, nickname, single } = read;
+  const { li, header, likes, own, marked, moderated, moderatedHide, nickname, single } = read;
+  const id = read.id ?? '';
   let itemMarks = own ? 'comment' : '';
   const original = single ? [] : Array.from(header.childNodes);
   if (ctx.icons) {
