@@ -276,10 +276,6 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
   }
 
   const [name, actions] = headerParts(likes);
-  const badge = actions.firstChild as HTMLElement;
-  const like = badge.nextSibling as HTMLButtonElement;
-  const feedback = like.nextSibling as HTMLButtonElement;
-  const report = feedback.nextSibling as HTMLButtonElement;
   if (single) {
     // The header's own text node becomes the name part.
     if (read.trimmed) single.data = nickname;
@@ -287,21 +283,29 @@ function buildComment(read: ReadComment, ctx: ParseContext): void {
   } else {
     name.textContent = nickname;
   }
-  if (ctx.likes.has(id)) like.disabled = true;
-  if (own) {
-    feedback.setAttribute('data-action', 'edit');
-    feedback.setAttribute('aria-label', formatString($app__text.string[45], 'plain'));
-    feedback.className = 'bi bi-pencil';
-    feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
-  }
-  if (ctx.hide === -1) {
-    report.remove();
-    feedback.classList.add('app__no-rule');
-  } else if (own) {
-    report.disabled = true;
-    report.hidden = true;
-  } else if (ctx.hides.has(id)) {
-    report.disabled = true;
+  // The controls are looked at only when one differs from the parts as made: most comments take them as they are.
+  const liked = ctx.likes.has(id);
+  const reported = !own && ctx.hide !== -1 && ctx.hides.has(id);
+  if (liked || own || reported || ctx.hide === -1) {
+    const like = actions.firstChild!.nextSibling as HTMLButtonElement;
+    const feedback = like.nextSibling as HTMLButtonElement;
+    const report = feedback.nextSibling as HTMLButtonElement;
+    if (liked) like.disabled = true;
+    if (own) {
+      feedback.setAttribute('data-action', 'edit');
+      feedback.setAttribute('aria-label', formatString($app__text.string[45], 'plain'));
+      feedback.className = 'bi bi-pencil';
+      feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
+    }
+    if (ctx.hide === -1) {
+      report.remove();
+      feedback.classList.add('app__no-rule');
+    } else if (own) {
+      report.disabled = true;
+      report.hidden = true;
+    } else if (reported) {
+      report.disabled = true;
+    }
   }
 
   for (const node of original) node.remove();
