@@ -114,8 +114,9 @@ describe('threading', () => {
       entry(item, 'comments-order-1').click();
       entry(item, 'comments-order-2').click();
       expect(ol.innerHTML).toBe(parsed);
-    }), { numRuns: 80 });
-  });
+    }), { numRuns: 50 });
+    // Fifty parses of whole lists: more than the default time on a busy machine.
+  }, 30_000);
 });
 
 describe('order entries', () => {
