@@ -41,6 +41,7 @@ import { ops, publish, watchUnpublished } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
 import { sanitizerEngine, setServerMarkup } from '${root}src/platform/markup';
+import { parseList } from '${root}src/modules/app__comments/parse';
 
 window.useEngine = (engine) => sanitizerEngine(engine);
 
@@ -66,7 +67,7 @@ function placeItem() {
   return news.querySelector('li.app__item');
 }
 
-// What app__comments_load does with an answer, then the parse (with its threading).
+// What app__comments_load does with an answer: sanitise, parse (with its threading) before placing, place.
 window.pipeline = async (answer) => {
   const item = placeItem();
   await nextFrame();
@@ -75,8 +76,8 @@ window.pipeline = async (answer) => {
   list.className = 'comments';
   list.hidden = true;
   setServerMarkup(list, answer, { comments: true });
-  item.querySelector('.article').after(list);
-  ops.app__comments_parse('01', 'bench');
+  const body = item.querySelector('.article');
+  parseList(item, 'bench', list, () => body.after(list));
   const script = performance.now() - began;
   await nextFrame();
   const frame = performance.now() - began;
@@ -132,29 +133,36 @@ function fragment(n: number): string {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** Rounds run first and not counted: the page's code is compiled and its templates made in them. */
+const WARM_UP = 2;
+
 async function measure(page: Page, engine: string, n: number, runs: number): Promise<CommentsBenchResult> {
   const answer = fragment(n);
   const used = await page.evaluate((e) => (window as unknown as { useEngine(e: string): string }).useEngine(e), engine);
   if (used !== engine) throw new Error(`the page has no ${engine} sanitiser`);
   const pipeline: Timing[] = [];
   const plain: Timing[] = [];
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < WARM_UP + runs; run++) {
     const result = await page.evaluate((a) => (window as unknown as { pipeline(a: string): Promise<Timing & { markup: string; count: number }> }).pipeline(a), answer);
     if (result.count !== n) throw new Error(`the list holds ${result.count} comments, not ${n}`);
+    const baseline = await page.evaluate((m) => (window as unknown as { innerHTMLOnly(m: string): Promise<Timing> }).innerHTMLOnly(m), result.markup);
+    if (run < WARM_UP) continue;
     pipeline.push(result);
-    plain.push(await page.evaluate((m) => (window as unknown as { innerHTMLOnly(m: string): Promise<Timing> }).innerHTMLOnly(m), result.markup));
+    plain.push(baseline);
   }
   const p = { script: median(pipeline.map((t) => t.script)), frame: median(pipeline.map((t) => t.frame)) };
   const i = { script: median(plain.map((t) => t.script)), frame: median(plain.map((t) => t.frame)) };
-  return { engine, comments: n, pipeline: p, innerHTML: i, ratio: { script: p.script / i.script, frame: p.frame / i.frame } };
+  // Each round runs both paths one after the other: the median of the rounds' ratios, so that drift in a shared machine touches both alike.
+  const ratio = (key: keyof Timing) => median(pipeline.map((t, k) => t[key] / plain[k][key]));
+  return { engine, comments: n, pipeline: p, innerHTML: i, ratio: { script: ratio('script'), frame: ratio('frame') } };
 }
 
 function chromiumPath(): string {
   return process.env.CHROME_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 }
 
-/** Runs the benchmark for 3,000 and 6,000 comments; `runs` per size, medians reported. */
-export async function benchComments(runs = 5): Promise<CommentsBenchResult[]> {
+/** Runs the benchmark for 3,000 and 6,000 comments; `runs` per size after the warm-up, medians reported. */
+export async function benchComments(runs = 7): Promise<CommentsBenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'korvalia-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--allow-file-access-from-files'] });
   try {
@@ -185,9 +193,10 @@ export function printComments(results: CommentsBenchResult[]): void {
     const six = results.find((r) => r.engine === engine && r.comments === 6000);
     if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
   }
+  console.log('  goals, native sanitiser, script: 3,000 comments ≤ 1.60× one innerHTML; 6,000 ÷ 3,000 ≤ 2.10');
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const runs = Number(process.argv[2] ?? 5);
+  const runs = Number(process.argv[2] ?? 7);
   printComments(await benchComments(runs));
 }

@@ -151,8 +151,16 @@ function keptClasses(value: string): string {
   return kept;
 }
 
+// In a comment list the elements that load are found in the same walk, and go.
+const POST_PASS_COMMENTS = [POST_PASS, ...NOT_IN_COMMENTS].join(',');
+const UNLOADED = new Set(NOT_IN_COMMENTS);
+
 function postPass(root: Element, commentList: boolean): void {
-  for (const el of root.querySelectorAll(POST_PASS)) {
+  for (const el of root.querySelectorAll(commentList ? POST_PASS_COMMENTS : POST_PASS)) {
+    if (commentList && UNLOADED.has(el.localName)) {
+      el.remove();
+      continue;
+    }
     const cls = el.getAttribute('class');
     if (cls !== null) {
       const kept = keptClasses(cls);
@@ -171,9 +179,7 @@ function postPass(root: Element, commentList: boolean): void {
       if (value !== null && !isSafeAddress(value)) el.removeAttribute(name);
     }
   }
-  const unloaded = NOT_IN_COMMENTS.join(',');
-  const selector = commentList ? unloaded : NOT_IN_COMMENTS.map((tag) => `${COMMENT_LIST} ${tag}`).join(',');
-  for (const el of root.querySelectorAll(selector)) el.remove();
+  if (!commentList) for (const el of root.querySelectorAll(NOT_IN_COMMENTS.map((tag) => `${COMMENT_LIST} ${tag}`).join(','))) el.remove();
 }
 
 /** Sanitised nodes in a container of the inert document. */

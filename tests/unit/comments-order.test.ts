@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import './app';
 import { ops } from '../../src/app/registry';
 import { $app__settings } from '../../src/app/settings';
@@ -89,6 +90,33 @@ describe('threading', () => {
     expect(parseInto(flat, [{ id: 'a' }, { id: 'b' }]).dataset.level).toBe('0');
     expect(marks(flat)).toEqual(['a:-', 'b:-']);
   });
+  it('threading a fresh parse gives the list that threading it again from the page gives', () => {
+    configure({ comment_hide: 2, comment_hide_auto: 1, starred: 1, namecolor: 2 });
+    const discussion = fc.integer({ min: 2, max: 12 }).chain((n) =>
+      fc.tuple(...Array.from({ length: n }, (_, i) =>
+        fc.record({ level: fc.integer({ min: 0, max: 3 }), reply: fc.integer({ min: -1, max: n }), mention: fc.boolean(), hides: fc.integer({ min: 0, max: 2 }), likes: fc.integer({ min: 0, max: 3 }) })
+          .map(({ level, reply, mention, hides, likes }): C => ({
+            id: `c${i}`,
+            level,
+            reply: reply === -1 ? '-1' : reply === n ? 'gone' : `c${reply}`,
+            to: mention ? `NAAM ${reply}` : undefined,
+            hides,
+            likes,
+            color: '#123abc',
+          })),
+      )),
+    );
+    fc.assert(fc.property(discussion, (list) => {
+      document.querySelector('#app__news')!.replaceChildren();
+      const item = placeItem();
+      const ol = parseInto(item, list);
+      const parsed = ol.innerHTML;
+      entry(item, 'comments-order-1').click();
+      entry(item, 'comments-order-2').click();
+      expect(ol.innerHTML).toBe(parsed);
+    }), { numRuns: 50 });
+    // Fifty parses of whole lists: more than the default time on a busy machine.
+  }, 30_000);
 });
 
 describe('order entries', () => {

@@ -7,9 +7,14 @@ import { ops } from '../../app/registry';
 import { html, raw, setMarkup, setServerMarkup } from '../../platform/markup';
 import { requestOrReport } from '../../app/request';
 import { itemOf } from './find';
+import { parseList } from './parse';
 import { app__cmd } from '../../app/debug';
+import { guarded } from '../../app/guard';
 
 const TEXT = 5;
+
+/** The parse of a fresh answer, under the parse's own fault tag. */
+const parseAnswer = guarded('app__comments#03A', TEXT, parseList);
 
 /** The warning box that stands in for an article or a comment list that did not come. */
 export function warningBox(): HTMLElement {
@@ -60,8 +65,9 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
   const answer = await requestOrReport('comments', { keys }, { tag: 'app__comments#02A', errorText: TEXT, log: 'app__comments : loading' });
   if (answer === undefined) return;
   app__cmd('app__comments : comments loaded');
-  const body = q('.article', newsItem(src, guid) ?? document.createElement('div'));
-  if (!body) return;
+  const item = newsItem(src, guid);
+  const body = item && q('.article', item);
+  if (!item || !body) return;
   if (answer.length < 5) {
     dropWarning(body);
     body.after(warningBox());
@@ -72,7 +78,7 @@ export async function app__comments_load(src: string, guid: string): Promise<voi
   list.className = 'comments';
   list.hidden = true;
   setServerMarkup(list, answer, { comments: true });
-  body.after(list, closeLink());
-  ops.app__comments_parse(src, guid);
+  // Parsed before it is placed: no list of thousands of items goes in and out of the page.
+  parseAnswer(item, guid, list, () => body.after(list, closeLink()));
   ops.app__buttons_toggle(src, guid, 2);
 }

@@ -20,8 +20,16 @@ const chronologicalPreferred = (): boolean => isOn($app__settings.user.comments_
 
 // Private-use characters, symbols and pictographs that a one-line quote leaves out.
 const EMOJI = /[\u{E000}-\u{F8FF}\u{2011}-\u{26FF}\u{1F000}-\u{1F7FF}\u{1F910}-\u{1F9FF}]/gu;
+// Any character of those ranges, or half of a pair: a text without one keeps all its characters.
+const MAY_HOLD_EMOJI = /[\u2011-\u26FF\uE000-\uF8FF\uD83C-\uD83E]/;
 // The entities a paragraph's markup holds in its text.
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', quot: '"' };
+
+/** The one-line quote of a text: emoji go, at most `length` UTF-16 units stay, double spaces become single ones. */
+function quoteLine(text: string, length: number): string {
+  const line = (MAY_HOLD_EMOJI.test(text) ? text.replace(EMOJI, '') : text).slice(0, length).replace(/ {2}/g, ' ').trim();
+  return line === '' ? '...' : line;
+}
 
 /**
  * The quote of a parent comment from the markup of its text paragraph:
@@ -29,50 +37,99 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u
  * `length` UTF-16 units stay, double spaces become single ones.
  */
 export function quoteText(markup: string, length = state.reply_length): string {
-  let text = markup.replace(/<span class="app__reply">[^\n]*<\/span>/, ' ').replace(/<[^>]+>/g, ' ');
-  text = text.replace(/&(amp|lt|gt|nbsp|quot);/g, (_m, name: string) => ENTITIES[name]);
-  text = text.replace(EMOJI, '').slice(0, length).replace(/ {2}/g, ' ').trim();
-  return text === '' ? '...' : text;
+  const text = markup.replace(/<span class="app__reply">[^\n]*<\/span>/, ' ').replace(/<[^>]+>/g, ' ');
+  return quoteLine(text.replace(/&(amp|lt|gt|nbsp|quot);/g, (_m, name: string) => ENTITIES[name]), length);
 }
 
 /** The quote of the comment whose header is given; "..." when its text does not directly follow it. */
 function quoteOf(header: HTMLElement): string {
   const next = header.nextElementSibling;
-  return quoteText(next && next.tagName === 'P' ? next.innerHTML : '');
+  if (!next || next.tagName !== 'P') return quoteText('');
+  // A paragraph of one text has no tags and its markup reads back as that text: no serialising.
+  const only = next.firstChild;
+  if (only !== null && only.nodeType === 3 && only.nextSibling === null) return quoteLine((only as Text).data, state.reply_length);
+  return quoteText(next.innerHTML);
 }
 
+/** A reply's mention (a b.mention of its text), or null when the text has none or already has its reply block. */
+function mentionOf(text: Element | null): Element | null {
+  let mention: Element | null = null;
+  for (let el = text?.firstElementChild; el; el = el.nextElementSibling) {
+    if (el.tagName === 'SPAN' && el.classList.contains('app__reply')) return null;
+    if (!mention && el.tagName === 'B' && el.classList.contains('mention')) mention = el;
+  }
+  return mention;
+}
+
+let blockTemplate: HTMLElement | null = null;
+
 /** Wraps a reply's mention (with its separator) and puts the quote after it. */
-function addQuote(li: HTMLElement, quote: string): void {
-  const mention = textOf(li)?.querySelector(':scope > b.mention');
-  if (!mention) return;
-  const block = document.createElement('span');
-  block.className = 'app__reply';
+function addQuote(mention: Element, quote: string): void {
+  if (!blockTemplate) {
+    blockTemplate = document.createElement('span');
+    blockTemplate.className = 'app__reply';
+    const line = document.createElement('span');
+    line.className = 'app__quote';
+    line.append('');
+    blockTemplate.append(line);
+  }
+  const block = blockTemplate.cloneNode(true) as HTMLElement;
+  const line = block.firstChild as HTMLElement;
+  (line.firstChild as Text).data = quote;
   const separator = mention.nextSibling;
   mention.replaceWith(block);
-  block.append(mention);
-  if (separator && separator.nodeType === 1 && (separator as Element).tagName === 'SPAN') block.append(separator);
-  const line = document.createElement('span');
-  line.className = 'app__quote';
-  line.textContent = quote;
-  block.append(line);
+  block.insertBefore(mention, line);
+  if (separator && separator.nodeType === 1 && (separator as Element).tagName === 'SPAN') block.insertBefore(separator, line);
 }
 
 // --------------------------------------------------------------- threading --
 
-/** Threads the comment list of a news item: levels 1 to `highest`, each in document order. */
-export function threadList(item: Element, highest: number, list = listOf(item)): void {
-  if (!list) return;
-  const items = Array.from(list.children) as HTMLElement[];
-  const headers = new Map<string, HTMLElement>();
-  const byLevel: HTMLElement[][] = [];
-  for (const li of items) {
+/** What threading reads of one comment item. */
+export interface Thread {
+  li: HTMLElement;
+  header: HTMLElement;
+  id: string | null;
+  level: number;
+  /** The id of the comment it answers; "-1" for none. */
+  replyTo: string;
+  /** Its text paragraph. */
+  text: HTMLElement | null;
+  /** The reply mark threading gave an item handed in by a parse, for the parse to set with its other marks. */
+  reply?: 'reply-lg' | 'reply-xs';
+}
+
+function threadsOf(list: Element): Thread[] {
+  const threads: Thread[] = [];
+  for (const li of Array.from(list.children) as HTMLElement[]) {
     const header = headerOf(li);
     if (!header) continue;
     // Attributes are read with getAttribute: a list may hold thousands of comments.
-    const id = header.getAttribute('data-id');
-    if (id !== null && !headers.has(id)) headers.set(id, header);
     const level = wholeNumber(header.getAttribute('data-level'));
-    if (level >= 1 && level <= highest) (byLevel[level] ??= []).push(li);
+    threads.push({ li, header, id: header.getAttribute('data-id'), level, replyTo: header.getAttribute('data-reply') ?? '-1', text: level >= 1 ? textOf(li) : null });
+  }
+  return threads;
+}
+
+/** Marks a reply the first one under its parent (reply-lg) or a later one (reply-xs). */
+function markReply(thread: Thread, first: boolean, parsed: boolean): void {
+  const mark = first ? 'reply-lg' : 'reply-xs';
+  if (parsed) thread.reply = mark;
+  else if (!thread.li.classList.replace(first ? 'reply-xs' : 'reply-lg', mark)) thread.li.classList.add(mark);
+}
+
+/**
+ * Threads the comment list of a news item: levels 1 to `highest`, each in
+ * document order. A parse hands in what it read of its items (not built yet),
+ * so that nothing is read twice; it sets their reply marks itself.
+ */
+export function threadList(item: Element, highest: number, list = listOf(item), parsed?: readonly Thread[]): void {
+  if (!list) return;
+  const threads = parsed ?? threadsOf(list);
+  const headers = new Map<string, HTMLElement>();
+  const byLevel: Thread[][] = [];
+  for (const thread of threads) {
+    if (thread.id !== null && !headers.has(thread.id)) headers.set(thread.id, thread.header);
+    if (thread.level >= 1 && thread.level <= highest) (byLevel[thread.level] ??= []).push(thread);
   }
   const move = !chronologicalPreferred();
   // The latest reply placed under each parent id during this run.
@@ -80,25 +137,21 @@ export function threadList(item: Element, highest: number, list = listOf(item)):
   // A parent's quote, read once for all its replies.
   const quotes = new Map<HTMLElement, string>();
   for (let level = 1; level <= highest; level++) {
-    for (const li of byLevel[level] ?? []) {
-      li.classList.remove('reply-lg');
-      li.classList.add('reply-xs');
-      const header = headerOf(li)!;
-      const replyTo = header.getAttribute('data-reply') ?? '-1';
+    for (const thread of byLevel[level] ?? []) {
+      const { li, replyTo, text } = thread;
       const parent = headers.get(replyTo) ?? null;
       let place: HTMLElement | null = latest.get(replyTo) ?? null;
-      if (!place) {
-        li.classList.replace('reply-xs', 'reply-lg');
-        place = parent?.parentElement ?? null;
-      }
+      markReply(thread, !place, parsed !== undefined);
+      place ??= parent?.parentElement ?? null;
       if (replyTo === '-1') continue;
       latest.set(replyTo, li);
       if (!place) continue;
-      if (move && place !== li) place.after(li);
-      if (parent && !li.querySelector('.app__reply')) {
-        let quote = quotes.get(parent);
-        if (quote === undefined) quotes.set(parent, (quote = quoteOf(parent)));
-        addQuote(li, quote);
+      if (move && place !== li && place.nextSibling !== li) place.after(li);
+      const mention = parent ? mentionOf(text) : null;
+      if (mention) {
+        let quote = quotes.get(parent!);
+        if (quote === undefined) quotes.set(parent!, (quote = quoteOf(parent!)));
+        addQuote(mention, quote);
       }
     }
   }

@@ -7,8 +7,8 @@ import { $app__text } from '../../app/text';
 import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { html, joinMarkup, parseMarkup, raw, setMarkup } from '../../platform/markup';
-import { app__order_discussion } from './order';
-import { headerOf, listOf, textOf } from './find';
+import { app__order_discussion, type Thread } from './order';
+import { headerOf, listOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
 import { isMuted, markMuted } from '../../app/mute';
@@ -64,19 +64,28 @@ export function restrictText(p: Element): void {
   }
 }
 
-/** After its header a comment holds text paragraphs; any other element a list item brings shows as its text. */
-function restrictItem(header: Element): void {
+/**
+ * After its header a comment holds text paragraphs; any other element a list
+ * item brings shows as its text. Answers the first paragraph (the comment text).
+ */
+function restrictItem(header: Element): HTMLElement | null {
+  let text: HTMLElement | null = null;
   for (let node = header.nextSibling; node; ) {
     const next = node.nextSibling;
     if (node.nodeType === 1) {
       const el = node as Element;
-      if (el.tagName === 'P') restrictText(el);
-      else el.replaceWith(el.textContent ?? '');
+      if (el.tagName === 'P') {
+        restrictText(el);
+        text ??= el as HTMLElement;
+      } else {
+        el.replaceWith(el.textContent ?? '');
+      }
     } else if (node.nodeType !== 3) {
       node.remove();
     }
     node = next;
   }
+  return text;
 }
 
 // -------------------------------------------------------------- one comment --
@@ -88,8 +97,12 @@ export function likesLabel(likes: number | string): string {
   return `${likes} ${formatString($app__text.string[32], 'plain')}`;
 }
 
+// The action group as made for each likes count seen, so that most comments take theirs as it is.
+const actionsByLikes = new Map<number, HTMLElement>();
+const KEPT_COUNTS = 200;
+
 /** The name part and the action group (badge, like, reply, report), built once from the catalogue and cloned per comment. */
-function headerParts(): DocumentFragment {
+function headerParts(likes: number): [HTMLElement, HTMLElement] {
   if (!headerTemplate) {
     const label = (n: number) => formatString($app__text.string[n], 'plain');
     // Taken into the page's document once, so that no clone has to be adopted.
@@ -101,7 +114,18 @@ function headerParts(): DocumentFragment {
       html`<button type="button" class="bi bi-x-lg" data-action="hide" aria-label="${label(105)}" aria-expanded="false"></button></span>`,
     )), true);
   }
-  return headerTemplate.cloneNode(true) as DocumentFragment;
+  // Two elements cloned and appended one by one cost less than a fragment.
+  const name = headerTemplate.firstChild as HTMLElement;
+  let actions = actionsByLikes.get(likes);
+  if (!actions) {
+    actions = name.nextSibling!.cloneNode(true) as HTMLElement;
+    const badge = actions.firstChild as HTMLElement;
+    (badge.firstChild as Text).data = String(likes);
+    badge.setAttribute('aria-label', likesLabel(likes));
+    if (actionsByLikes.size >= KEPT_COUNTS) return [name.cloneNode(false) as HTMLElement, actions];
+    actionsByLikes.set(likes, actions);
+  }
+  return [name.cloneNode(false) as HTMLElement, actions.cloneNode(true) as HTMLElement];
 }
 
 let hiddenTemplate: HTMLElement | null = null;
@@ -135,6 +159,10 @@ export interface ParseContext {
   colored: boolean;
   /** True when the reader has muted anyone. */
   muted: boolean;
+  /** The status value namecolor as a whole number. */
+  namecolor: number;
+  /** What the first step read of each comment. */
+  read: ReadComment[];
 }
 
 export function parseContext(): ParseContext {
@@ -154,6 +182,8 @@ export function parseContext(): ParseContext {
     icons: remoteStatus('namecolor') !== undefined,
     colored: wholeNumber(remoteStatus('namecolor')) === 2,
     muted: (lists.muted ?? []).length > 0,
+    namecolor: wholeNumber(remoteStatus('namecolor')),
+    read: [],
   };
 }
 
@@ -164,17 +194,37 @@ const count = (value: string | null | undefined) => {
 
 const COLOR = /^#[0-9a-f]{6}$/i;
 
-/** Gives one comment (list item) its marks, icon, header and controls. */
-export function parseComment(li: HTMLElement, ctx: ParseContext): void {
+/** What the first step reads of a comment: for threading, and for the second step that builds its header. */
+interface ReadComment extends Thread {
+  likes: number;
+  own: boolean;
+  marked: boolean;
+  moderated: boolean;
+  moderatedHide: boolean;
+  nickname: string;
+  /** The header's one text node, when the nickname is all it holds. */
+  single: Text | null;
+  /** True when the nickname is the header's text trimmed of spaces. */
+  trimmed: boolean;
+}
+
+/**
+ * First step for one comment (list item): its index, the starred search, its
+ * text reduced, the show-hidden button, the header's marks, muting. Nothing
+ * is built yet, so that threading moves small items.
+ */
+function readComment(li: HTMLElement, ctx: ParseContext): ReadComment | undefined {
   ctx.index += 1;
   li.setAttribute('data-index', String(ctx.index));
   const header = headerOf(li);
-  if (!header) return;
+  if (!header) return undefined;
   // Attributes are read with getAttribute: a list may hold thousands of comments.
-  const id = header.getAttribute('data-id') ?? '';
+  const given = header.getAttribute('data-id');
+  const id = given ?? '';
   const likes = count(header.getAttribute('data-likes'));
-  const marks = header.classList;
   const marked = header.hasAttribute('class');
+  // Most headers come without a class: no token list is made for them.
+  const marks = marked ? header.classList : null;
 
   if (ctx.starred !== -1 && likes >= ctx.threshold) {
     ctx.threshold = likes;
@@ -182,24 +232,35 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
     ctx.starredItem = li;
   }
 
-  restrictItem(header);
-  const p = textOf(li);
+  const p = restrictItem(header);
 
-  const moderatedHide = marked && marks.contains('moderated') && marks.contains('hide');
+  const moderatedHide = marks !== null && marks.contains('moderated') && marks.contains('hide');
+  let moderated = marks !== null && marks.contains('moderated');
   if ((ctx.hide !== -1 && count(header.getAttribute('data-hides')) >= ctx.hide) || moderatedHide) {
     if (p) li.insertBefore(hiddenButton(ctx.hideAuto), p);
-    marks.add('moderated');
+    header.classList.add('moderated');
+    moderated = true;
   }
-  const moderated = header.hasAttribute('class') && marks.contains('moderated');
 
   const own = ctx.own.has(id);
   if (own) ctx.ownFound = true;
-  let itemMarks = own ? 'comment' : '';
-  if (marked) marks.remove('A0');
+  if (marks) marks.remove('A0');
   const first = header.firstChild;
   const single = first !== null && first.nodeType === 3 && first.nextSibling === null;
+  const text = single ? (first as Text).data : (header.textContent ?? '');
+  const nickname = text.trim();
+  const level = count(header.getAttribute('data-level'));
+  if (level > state.reply_level) state.reply_level = level;
+  if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
+  return { li, header, id: given, level, replyTo: header.getAttribute('data-reply') ?? '-1', text: p, likes, own, marked, moderated, moderatedHide, nickname, single: single ? (first as Text) : null, trimmed: text.length !== nickname.length };
+}
+
+/** Second step for one comment: its icon, name part and action group, and the item's marks (threading's included). */
+function buildComment(read: ReadComment, ctx: ParseContext): void {
+  const { li, header, likes, own, marked, moderated, moderatedHide, nickname, single } = read;
+  const id = read.id ?? '';
+  let itemMarks = own ? 'comment' : '';
   const original = single ? [] : Array.from(header.childNodes);
-  const nickname = (single ? (first as Text).data : (header.textContent ?? '')).trim();
   if (ctx.icons) {
     // The icon step tells own comments by their mark.
     if (own) {
@@ -210,73 +271,90 @@ export function parseComment(li: HTMLElement, ctx: ParseContext): void {
     const color = header.getAttribute('data-color') ?? '';
     if (ctx.colored && COLOR.test(color)) header.style.setProperty('--app-initial-color', color);
     if (isAvatarCode(header.getAttribute('data-avatar') ?? undefined)) ops.app__avatar_comments(li, header);
-    else app__comments_initial(li, header);
+    // As app__comments_initial does, with what is read already (the colour is set above).
+    else if (!own) giveInitial(header, nickname, ctx.namecolor);
   }
 
-  const parts = headerParts();
-  const name = parts.firstChild as HTMLElement;
-  const actions = name.nextSibling as HTMLElement;
-  const badge = actions.firstChild as HTMLElement;
-  const like = badge.nextSibling as HTMLButtonElement;
-  const feedback = like.nextSibling as HTMLButtonElement;
-  const report = feedback.nextSibling as HTMLButtonElement;
+  const [name, actions] = headerParts(likes);
   if (single) {
     // The header's own text node becomes the name part.
-    (first as Text).data = nickname;
-    name.appendChild(first as Text);
+    if (read.trimmed) single.data = nickname;
+    name.appendChild(single);
   } else {
     name.textContent = nickname;
   }
-  (badge.firstChild as Text).data = String(likes);
-  badge.setAttribute('aria-label', likesLabel(likes));
-  if (ctx.likes.has(id)) like.disabled = true;
-  if (own) {
-    feedback.setAttribute('data-action', 'edit');
-    feedback.setAttribute('aria-label', formatString($app__text.string[45], 'plain'));
-    feedback.className = 'bi bi-pencil';
-    feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
-  }
-  if (ctx.hide === -1) {
-    report.remove();
-    feedback.classList.add('app__no-rule');
-  } else if (own) {
-    report.disabled = true;
-    report.hidden = true;
-  } else if (ctx.hides.has(id)) {
-    report.disabled = true;
+  // The controls are looked at only when one differs from the parts as made: most comments take them as they are.
+  const liked = ctx.likes.has(id);
+  const reported = !own && ctx.hide !== -1 && ctx.hides.has(id);
+  if (liked || own || reported || ctx.hide === -1) {
+    const like = actions.firstChild!.nextSibling as HTMLButtonElement;
+    const feedback = like.nextSibling as HTMLButtonElement;
+    const report = feedback.nextSibling as HTMLButtonElement;
+    if (liked) like.disabled = true;
+    if (own) {
+      feedback.setAttribute('data-action', 'edit');
+      feedback.setAttribute('aria-label', formatString($app__text.string[45], 'plain'));
+      feedback.className = 'bi bi-pencil';
+      feedback.disabled = moderatedHide || (moderated && ctx.hideAuto === 1);
+    }
+    if (ctx.hide === -1) {
+      report.remove();
+      feedback.classList.add('app__no-rule');
+    } else if (own) {
+      report.disabled = true;
+      report.hidden = true;
+    } else if (reported) {
+      report.disabled = true;
+    }
   }
 
   for (const node of original) node.remove();
   header.removeAttribute('data-color');
   header.removeAttribute('data-avatar');
-  header.append(parts);
+  header.appendChild(name);
+  header.appendChild(actions);
 
-  const level = count(header.getAttribute('data-level'));
-  if (level > state.reply_level) state.reply_level = level;
-  itemMarks += ` level-${level}`;
-  if (marked && marks.contains('rewarded')) {
-    marks.remove('rewarded');
+  itemMarks += ` level-${read.level}`;
+  if (marked && header.classList.contains('rewarded')) {
+    header.classList.remove('rewarded');
     itemMarks += ' rewarded';
   }
+  if (ctx.starred !== -1 && li === ctx.starredItem) itemMarks += ' starred';
+  if (read.reply) itemMarks += ` ${read.reply}`;
   const existing = li.getAttribute('class');
   li.setAttribute('class', existing ? `${existing} ${itemMarks.trim()}` : itemMarks.trim());
-  if (!own && ctx.muted && isMuted(nickname)) markMuted(li);
+}
+
+/** Gives one comment (list item) its marks, icon, header and controls. */
+export function parseComment(li: HTMLElement, ctx: ParseContext): void {
+  const read = readComment(li, ctx);
+  if (read) buildComment(read, ctx);
 }
 
 /** Gives a comment its initial-letter icon (or the default person icon). */
 export function app__comments_initial(li: Element, header: Element): void {
-  const value = wholeNumber(remoteStatus('namecolor'));
   const el = header as HTMLElement;
-  if (li.classList.contains('comment') || el.classList.contains('admin')) return;
-  if (value === -1 || Number.isNaN(value)) {
-    el.classList.add('person');
-    return;
-  }
-  const first = (el.textContent ?? '').trim().charAt(0).toLowerCase();
-  el.classList.add('initial', /^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none');
+  if (li.classList.contains('comment')) return;
+  const value = wholeNumber(remoteStatus('namecolor'));
+  if (!giveInitial(el, el.textContent ?? '', value)) return;
   const color = el.getAttribute('data-color') ?? '';
   if (value === 2 && COLOR.test(color) && el.style.getPropertyValue('--app-initial-color') !== color) el.style.setProperty('--app-initial-color', color);
   else if (value !== 2 && el.hasAttribute('style')) el.style.removeProperty('--app-initial-color');
+}
+
+/** Marks the icon of a header that is not an own comment's from its name and namecolor; true when it is an initial. */
+function giveInitial(el: HTMLElement, name: string, value: number): boolean {
+  if (el.hasAttribute('class') && el.classList.contains('admin')) return false;
+  if (value === -1 || Number.isNaN(value)) {
+    el.classList.add('person');
+    return false;
+  }
+  const first = name.trim().charAt(0).toLowerCase();
+  const marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`;
+  // Most headers come without a class: setting the attribute is cheaper than the token list.
+  if (el.hasAttribute('class')) el.classList.add(...marks.split(' '));
+  else el.className = marks;
+  return true;
 }
 
 // -------------------------------------------------------------- option row --
@@ -303,27 +381,37 @@ export function app__comments_parse(src: string, guid: string): void {
   const item = newsItem(src, guid);
   const list = listOf(item);
   if (!item || !list) return;
-  state.reply_level = 0;
-  item.classList.remove('comments-new');
-
-  const entries = Array.from(list.children) as HTMLElement[];
-  const commented = $app__settings.list.commented ?? [];
-  const found = app__in_array(commented, guid);
-  if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
-
   // The list is parsed and threaded out of the page and put back in one step:
   // thousands of changes to a list in the page each cost style work.
   const parent = list.parentNode;
   const next = list.nextSibling;
   list.remove();
+  parseList(item, guid, list, () => parent?.insertBefore(list, next));
+}
+
+/**
+ * Parses a comment list of the news item that is not in the page (taken out,
+ * or a fresh answer not placed yet); `place` puts it in once the items are
+ * built, also after a fault, and the steps that need the page follow.
+ */
+export function parseList(item: HTMLElement, guid: string, list: HTMLOListElement, place: () => void): void {
   const ctx = parseContext();
   try {
-    for (const li of entries) parseComment(li, ctx);
-    if (ctx.starred !== -1 && ctx.starredItem) ctx.starredItem.classList.add('starred');
+    state.reply_level = 0;
+    item.classList.remove('comments-new');
+    const entries = Array.from(list.children) as HTMLElement[];
+    const commented = $app__settings.list.commented ?? [];
+    const found = app__in_array(commented, guid);
+    if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
+    for (const li of entries) {
+      const read = readComment(li, ctx);
+      if (read) ctx.read.push(read);
+    }
     list.dataset.level = String(state.reply_level);
-    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list);
+    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list, ctx.read);
+    for (const read of ctx.read) buildComment(read, ctx);
   } finally {
-    parent?.insertBefore(list, next);
+    place();
   }
 
   let row = q('.app__comment-options', item);
