@@ -207,6 +207,8 @@ const VIEWS: View[] = [
       expect(await seriousFindings(page, '#app__poll')).toEqual([]);
       await poll.locator('[data-vote]').first().click();
       await expect(page.locator('#app__poll_results')).toBeVisible();
+      // The percentages start to fade in a moment after the list has: wait for that fade to begin, then to end.
+      await expect(page.locator('#app__poll_results')).toHaveClass(/\banimated\b/);
       await settled(poll);
       return '#app__poll';
     },
