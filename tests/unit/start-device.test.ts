@@ -4,7 +4,7 @@ import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
 import { androidVersion } from '../../src/modules/app__initialize/ua';
 import { app__headers, app__headers_rest, drawNumbers, headerRules } from '../../src/modules/app__initialize/headers';
-import { loadPage, resetState } from './helpers';
+import { fakeIntersections, loadPage, resetState } from './helpers';
 
 beforeEach(() => {
   resetState();
@@ -34,21 +34,7 @@ describe('header pictures', () => {
   });
 
   it('gives each list its picture once the news shows and the list nears the window', () => {
-    const watched: Element[] = [];
-    let tell: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof tell) {
-          tell = callback;
-        }
-        observe(el: Element) {
-          watched.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const { watched, tell } = fakeIntersections();
     const news = document.getElementById('app__news')!;
     for (let n = 1; n <= $app__settings.local.sources; n += 1) {
       const list = document.createElement('ul');
