@@ -27,5 +27,3 @@ import './modules/app__core';
 import { ops } from './app/registry';
 
 ops.app__initialize();
-// The whole icon font's rules, for the icons the publisher names: after the start, never in its way.
-void import('./styles/icons-all.scss').catch(() => undefined);

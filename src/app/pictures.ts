@@ -6,3 +6,64 @@ import { isOn } from './keys';
 export function imagesShown(): boolean {
   return !isOn($app__settings.user.images_hide) && wholeNumber(state.image_disable) !== 1;
 }
+
+// Pictures (and styles) the first screen does not need wait for the news to
+// show, or come earlier when their element nears the window.
+
+let newsShown = false;
+let waiting: Array<() => void> = [];
+let watcher: IntersectionObserver | undefined;
+const nearLoads = new Map<Element, () => void>();
+
+/** A start begins: pictures that waited for the page it empties are dropped; new ones wait again. */
+export function newsHidden(): void {
+  newsShown = false;
+  watcher?.disconnect();
+  watcher = undefined;
+  nearLoads.clear();
+}
+
+/** The splash has lifted: everything that waited for it runs now. */
+export function newsShows(): void {
+  newsShown = true;
+  const now = waiting;
+  waiting = [];
+  watcher?.disconnect();
+  watcher = undefined;
+  const near = [...nearLoads.values()];
+  nearLoads.clear();
+  // Each caller hands in work that guards itself.
+  for (const work of [...now, ...near]) work();
+}
+
+/** Runs `work` once the news shows (at once when it shows already). */
+export function whenNewsShows(work: () => void): void {
+  if (newsShown) work();
+  else waiting.push(work);
+}
+
+/**
+ * Runs `load` once: at once while the news shows, else as soon as the element
+ * is within about a screen of the window or the news shows, whichever comes
+ * first (at once where the engine cannot tell).
+ */
+export function whenNear(element: Element, load: () => void): void {
+  if (newsShown || typeof IntersectionObserver !== 'function') {
+    load();
+    return;
+  }
+  watcher ??= new IntersectionObserver(
+    (entries, seen) => {
+      for (const entry of entries) {
+        const due = entry.isIntersecting ? nearLoads.get(entry.target) : undefined;
+        if (due === undefined) continue;
+        nearLoads.delete(entry.target);
+        seen.unobserve(entry.target);
+        due();
+      }
+    },
+    { rootMargin: '100% 0px' },
+  );
+  nearLoads.set(element, load);
+  watcher.observe(element);
+}

@@ -1,4 +1,4 @@
-import { expect, read, rewrite, test, type Page } from './support';
+import { askedAroundNews, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
 import { watchPolicy } from './csp';
 
 watchPolicy();
@@ -25,6 +25,25 @@ test.describe('pictures', () => {
     await head.locator('.app__item-head').click();
     await expect(head.locator('p.featured-text')).toBeVisible();
     await expect(head.locator('.app__item-row [data-image]')).toHaveText('foto');
+  });
+
+  test('a large picture of a list far below the first screen waits for the news to show, then arrives without a scroll', async ({ page }) => {
+    await watchNewsShown(page);
+    await page.goto('/');
+    await read(page);
+    const far = page.locator('#app__news > ul').last().locator('li.featured .app__featured');
+    expect(await far.evaluate((el) => el.getBoundingClientRect().top - 2 * innerHeight)).toBeGreaterThan(0);
+    // Its address, while it waits or once it shows.
+    const address = await far.evaluate((el: HTMLElement) => el.dataset.featured ?? /url\("(.*)"\)/.exec(el.style.backgroundImage)?.[1] ?? '');
+    const url = new URL(address, page.url()).href;
+    await expect.poll(async () => (await askedAroundNews(page)).after).toContain(url);
+    expect((await askedAroundNews(page)).before).not.toContain(url);
+    // The topmost one came with the start, first of all large pictures.
+    const top = await page.locator('#app__news li.featured .app__featured').first().evaluate((el: HTMLElement) => /url\("(.*)"\)/.exec(el.style.backgroundImage)?.[1] ?? el.dataset.featured ?? '');
+    expect((await askedAroundNews(page)).before).toContain(new URL(top, page.url()).href);
+    await expect(far).not.toHaveClass(/loading/);
+    await expect(far).not.toHaveAttribute('data-featured', /./);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
   });
 
   test('the archive button reveals the hidden items and loads their thumbnails', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, read, rewrite, test, type Page } from './support';
+import { askedAroundNews, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
 import { parsesInlineAttributes, watchPolicy } from './csp';
 
 watchPolicy();
@@ -144,14 +144,17 @@ test('the splash asks only for the text faces it draws: upright, body and headin
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/merriweather-400-normal/.test(e.name)))).toBe(true);
 });
 
-test('the splash brings its own picture and the first list\'s, as WebP; a later list\'s picture comes as it nears the window', async ({ page }) => {
+test('the splash brings only its own picture, as WebP; a list\'s picture comes once the news shows, as the list nears the window', async ({ page }) => {
   const pictures: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/app/img/headers/')) pictures.push(new URL(r.url()).pathname.replace(/^.*\/headers\//, ''));
   });
+  await watchNewsShown(page);
   await page.goto('/');
   await read(page);
-  expect(pictures).toHaveLength(2);
+  // During the splash: the portrait picture of a tall window alone.
+  const { before } = await askedAroundNews(page);
+  expect(before.filter((a) => a.includes('/app/img/headers/'))).toEqual([expect.stringMatching(/\/portrait\/header_\d\d\.webp$/)]);
   expect(pictures.every((p) => p.endsWith('.webp'))).toBe(true);
   expect(pictures.filter((p) => p.startsWith('portrait/'))).toHaveLength(1);
   const heading = page.locator('#app__source_04 .app__source-heading');

@@ -147,3 +147,32 @@ export async function galleryOpen(page: Page): Promise<void> {
   await expect(viewer).toHaveCSS('opacity', '1');
   await settled(viewer);
 }
+
+/**
+ * Before `page.goto`: the page notes the moment its splash lifts (on its own
+ * clock) and keeps the timings of all its requests.
+ */
+export async function watchNewsShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(2000);
+    addEventListener('DOMContentLoaded', () => {
+      let loading = false;
+      new MutationObserver((_changes, watch) => {
+        if (document.body.classList.contains('loading')) loading = true;
+        else if (loading) {
+          (window as unknown as { newsShownAt: number }).newsShownAt = performance.now();
+          watch.disconnect();
+        }
+      }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+    });
+  });
+}
+
+/** The addresses the page has asked for, each as asked before the splash lifted or after (see `watchNewsShown`). */
+export async function askedAroundNews(page: Page): Promise<{ before: string[]; after: string[] }> {
+  return page.evaluate(() => {
+    const at = (window as unknown as { newsShownAt?: number }).newsShownAt ?? Infinity;
+    const asked = performance.getEntriesByType('resource');
+    return { before: asked.filter((e) => e.startTime < at).map((e) => e.name), after: asked.filter((e) => e.startTime >= at).map((e) => e.name) };
+  });
+}

@@ -65,3 +65,24 @@ export function ini(status: Record<string, unknown> = {}, extra: Record<string, 
     ],
   };
 }
+
+/** An IntersectionObserver stand-in: the elements it was given, and a way to report on them. */
+export function fakeIntersections(): { watched: Element[]; tell(entries: Array<{ target: Element; isIntersecting: boolean }>): void } {
+  const watched: Element[] = [];
+  let report: (entries: Array<{ target: Element; isIntersecting: boolean }>, seen: object) => void = () => {};
+  const seen = {
+    observe: (el: Element) => void watched.push(el),
+    unobserve: () => undefined,
+    disconnect: () => undefined,
+  };
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: typeof report) {
+        report = callback;
+        Object.assign(this, seen);
+      }
+    },
+  );
+  return { watched, tell: (entries) => report(entries, seen) };
+}

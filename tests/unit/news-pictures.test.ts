@@ -3,7 +3,8 @@ import './app';
 import { ops } from '../../src/app/registry';
 import { state } from '../../src/app/state';
 import { thumbnailAddress } from '../../src/modules/app__feed/thumbnails';
-import { loadPage, resetState } from './helpers';
+import { newsHidden, newsShows } from '../../src/app/pictures';
+import { fakeIntersections, loadPage, resetState } from './helpers';
 import { $, $$, build, fakePictures, item, source, type Requested } from './news-fixtures';
 
 const OWN = 'https://img.korvalia.example/';
@@ -145,6 +146,24 @@ describe('featured news items', () => {
     pictures[0].arrive();
     const picture = head.querySelector<HTMLElement>('.app__featured')!;
     expect([picture.className, picture.dataset.featured, picture.style.backgroundImage]).toEqual(['app__featured', undefined, 'url("https://cdn.example/a-xl.jpg")']);
+  });
+
+  it('asks for the topmost large picture at once; the others once the news shows, or earlier as they near the window', async () => {
+    const { watched, tell } = fakeIntersections();
+    const head = (n: number) => item(`h${n}`, { image: `https://cdn.example/${n}.jpg`, featured: `https://cdn.example/${n}-xl.jpg` });
+    await build({ content: [1, 2, 3].map((n) => source(n, [head(n), item(`b${n}`)])) });
+    newsHidden();
+    ops.app__image_featured();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pictures.map((p) => p.src)).toEqual(['https://cdn.example/1-xl.jpg']);
+    expect(watched.map((el) => el.closest('ul')!.id)).toEqual(['app__source_02', 'app__source_03']);
+    // The second list comes near the window; the third waits for the news.
+    tell([{ target: watched[0], isIntersecting: true }, { target: watched[1], isIntersecting: false }]);
+    expect(pictures.map((p) => p.src)).toEqual(['https://cdn.example/1-xl.jpg', 'https://cdn.example/2-xl.jpg']);
+    newsShows();
+    expect(pictures.map((p) => p.src)).toEqual(['https://cdn.example/1-xl.jpg', 'https://cdn.example/2-xl.jpg', 'https://cdn.example/3-xl.jpg']);
+    pictures[2].arrive();
+    expect($('#app__source_03 .app__featured')!.classList.contains('loading')).toBe(false);
   });
 
   it.each([

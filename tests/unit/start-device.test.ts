@@ -4,7 +4,7 @@ import { $app__settings } from '../../src/app/settings';
 import { state } from '../../src/app/state';
 import { androidVersion } from '../../src/modules/app__initialize/ua';
 import { app__headers, app__headers_rest, drawNumbers, headerRules } from '../../src/modules/app__initialize/headers';
-import { loadPage, resetState } from './helpers';
+import { fakeIntersections, loadPage, resetState } from './helpers';
 
 beforeEach(() => {
   resetState();
@@ -29,25 +29,12 @@ describe('header pictures', () => {
     expect(document.querySelector('style')).toBeNull();
     const first = /#app__splash\{background-image:url\(app\/img\/headers\/portrait\/header_(\d\d)\.jpg\)/.exec(css)?.[1];
     expect(css).toContain(`#app__splash{background-image:url(app/img/headers/portrait/header_${first}.jpg);background-image:image-set(url(app/img/headers/portrait/header_${first}.webp) type("image/webp"),url(app/img/headers/portrait/header_${first}.jpg) type("image/jpeg"))}`);
-    expect(css).toContain(`#app__source_01 .app__source-heading{background-image:url(app/img/headers/landscape/header_${first}.jpg);`);
+    // No list's picture comes during the splash, which covers them all.
+    expect(css).not.toContain('app__source_');
   });
 
-  it('gives the first list its picture with the splash, every other list when it nears the window', () => {
-    const watched: Element[] = [];
-    let tell: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => {};
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof tell) {
-          tell = callback;
-        }
-        observe(el: Element) {
-          watched.push(el);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+  it('gives each list its picture once the news shows and the list nears the window', () => {
+    const { watched, tell } = fakeIntersections();
     const news = document.getElementById('app__news')!;
     for (let n = 1; n <= $app__settings.local.sources; n += 1) {
       const list = document.createElement('ul');
@@ -55,16 +42,16 @@ describe('header pictures', () => {
       news.append(list);
     }
     app__headers();
-    expect(headerRules().match(/app__source_\d\d/g)).toEqual(['app__source_01']);
+    expect(headerRules()).not.toContain('app__source_');
     app__headers_rest();
-    expect(watched.map((el) => el.id)).toHaveLength($app__settings.local.sources - 1);
+    expect(watched.map((el) => el.id)).toHaveLength($app__settings.local.sources);
     tell([{ target: watched[0], isIntersecting: false }]);
-    expect(headerRules()).not.toContain('app__source_02');
-    tell([{ target: watched[0], isIntersecting: true }]);
+    expect(headerRules()).not.toContain('app__source_01');
+    tell([{ target: watched[0], isIntersecting: true }, { target: watched[1], isIntersecting: true }]);
     expect(headerRules().match(/app__source_\d\d/g)).toEqual(['app__source_01', 'app__source_02']);
     // A restart draws anew: what was still waiting is dropped.
     app__headers();
-    tell([{ target: watched[1], isIntersecting: true }]);
+    tell([{ target: watched[2], isIntersecting: true }]);
     expect(headerRules()).not.toContain('app__source_03');
     vi.unstubAllGlobals();
   });

@@ -10,6 +10,7 @@ import { cssUrl, preload } from './thumbnails';
 import { app__news_panel, panelOf } from './panel';
 import { app__cmd } from '../../app/debug';
 import { formatString } from '../../app/format';
+import { whenNear } from '../../app/pictures';
 
 /** Featured pictures wait so that the layout settles first. */
 const FEATURED_WAIT = 500;
@@ -109,16 +110,21 @@ export function app__image_featured(): void {
   // Their panels get the title and the photo control: built in one pass.
   app__news_panel(items);
   const pictures = items.flatMap((item) => prepareFeatured(item) ?? []);
-  const addresses = new Set(pictures.map((el) => el.dataset.featured ?? ''));
+  // One request per address, for the topmost picture that shows it.
+  const byAddress = new Map<string, HTMLElement>();
+  for (const picture of pictures) {
+    const address = picture.dataset.featured ?? '';
+    if (address !== '' && !byAddress.has(address)) byAddress.set(address, picture);
+  }
   setTimeout(() => {
     // The topmost large picture is the largest thing the reader sees first: it goes before the thumbnails.
-    let first = true;
-    for (const address of addresses) {
-      if (address === '') continue;
-      preload(address, () => fill(address), undefined, first);
-      first = false;
-    }
+    // The others wait for the news to show, or come as their lists near the window.
+    [...byAddress].forEach(([address, picture], i) => {
+      const load = () => preload(address, () => fill(address), undefined, i === 0);
+      if (i === 0) load();
+      else whenNear(picture, load);
+    });
   }, FEATURED_WAIT);
   markNewDivider();
-  app__cmd(`app__feed : featured > ${pictures.length} items, ${addresses.size} pictures`);
+  app__cmd(`app__feed : featured > ${pictures.length} items, ${byAddress.size} pictures`);
 }

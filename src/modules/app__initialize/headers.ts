@@ -1,9 +1,9 @@
 // Header pictures: distinct random numbers for the splash and the first
 // `sources` news sources, laid down as style rules through the style sheet
 // object model (the page's policy allows no inline style element). The
-// splash and the first list get theirs at once; every other list gets its
-// picture when it comes within a screen of the window, so the splash does
-// not wait for pictures nobody sees yet. Each picture is asked for as WebP
+// splash gets its own at once; each list gets its picture once the news
+// shows and the list is within a screen of the window, so the splash does
+// not wait for pictures nobody sees yet (the splash covers every list). Each picture is asked for as WebP
 // where the engine takes it, else as the JPEG of the same name.
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
@@ -20,9 +20,6 @@ export function drawNumbers(images: number, total: number, random: () => number 
 }
 
 const two = (n: number) => String(app__format_number(n));
-
-/** Lists whose pictures come with the splash: the one marked active when there is no breaking news. */
-const FIRST = 1;
 
 /** The rules laid down last ('' when none). */
 let laid = '';
@@ -80,15 +77,12 @@ export function app__headers(): void {
   const numbers = drawNumbers(images, sources);
   const portrait = state.win_h >= state.win_w;
   const base = 'app/img/headers';
-  let css = pictureRule('#app__splash', `${base}/${portrait ? 'portrait' : 'landscape'}/header_${two(numbers[0])}`);
   numbers.forEach((n, i) => {
     const id = `app__source_${two(i + 1)}`;
-    const rule = pictureRule(`#${id} .app__source-heading`, `${base}/landscape/header_${two(n)}`);
-    if (i < FIRST) css += rule;
-    else pending.set(id, rule);
+    pending.set(id, pictureRule(`#${id} .app__source-heading`, `${base}/landscape/header_${two(n)}`));
   });
   byId('app__splash')?.classList.remove('no-image');
-  layDown(css);
+  layDown(pictureRule('#app__splash', `${base}/${portrait ? 'portrait' : 'landscape'}/header_${two(numbers[0])}`));
 }
 
 /**

@@ -4,7 +4,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { $app__text } from '../../app/text';
-import { imagesShown } from '../../app/pictures';
+import { imagesShown, newsHidden, newsShows } from '../../app/pictures';
 import { byId, q, qa, root } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { guarded } from '../../app/guard';
@@ -13,6 +13,7 @@ import { modal, removeTooltips } from '../../platform/kit';
 import { replay } from '../../platform/motion';
 import { closeGallery } from '../../platform/gallery';
 import { app__headers, app__headers_rest } from './headers';
+import { app__icons_all } from './icons';
 import { app__user_ids } from './ids';
 import { app__check_version } from './message';
 import { app__ini_load } from './config';
@@ -83,6 +84,7 @@ export const app__progress = guarded('app__initialize#07', TEXT, (n: number) => 
   app__cmd(`app__initialize : progress > ${n}%`);
   const run = currentRun();
   if (n === 1) {
+    newsHidden();
     document.body.classList.add('loading');
     const splash = byId('app__splash');
     if (splash) splash.hidden = false;
@@ -112,6 +114,7 @@ function endOfStart(run: number): void {
   if (imagesShown()) ops.app__image_featured();
   ops.app__personal_bookmarks_fetch();
   ops.app__personal_comments_fetch();
+  guarded('app__initialize#08', TEXT, app__icons_all)();
   if (!$app__settings.local.debug) {
     state.news = {};
     state.news_data = '';
@@ -132,6 +135,7 @@ function reveal(run: number): void {
   window.scrollTo(0, 0);
   state.refresh_allowed = 1;
   guarded('app__initialize#08', TEXT, app__headers_rest)();
+  newsShows();
 
   qa('#app__sources .nav-link.active, #app__news > ul.active').forEach((el) => el.classList.remove('active'));
   q('#app__sources .nav-link')?.classList.add('active');

@@ -1,7 +1,7 @@
 // Every shortcut of the three panes becomes one heading line: a thumbnail
 // (while pictures are shown) and the lead-in with the title.
 import { byId, isVisible, newsItemByGuid, q, qa } from '../../app/dom';
-import { imagesShown } from '../../app/pictures';
+import { imagesShown, whenNear } from '../../app/pictures';
 import { html, raw, setMarkup } from '../../platform/markup';
 import { app__overview_guid } from './text';
 
@@ -48,17 +48,23 @@ export function app__overview_markup(): void {
   }
 }
 
-/** Loads the placeholders of a pane that is displayed; each shows its picture once it has arrived. */
+/**
+ * Loads the placeholders of a pane that is displayed; each shows its picture
+ * once it has arrived. During the start only those near the window are asked
+ * for; the others once the news shows.
+ */
 export function loadThumbnails(pane: Element): void {
   for (const figure of qa<HTMLElement>('figure.app__thumb.loading[data-thumbnail]', pane)) {
     const address = figure.dataset.thumbnail ?? '';
-    const picture = new Image();
-    picture.onload = () => {
-      figure.style.backgroundImage = cssUrl(address);
-      figure.classList.remove('loading');
-      figure.removeAttribute('data-thumbnail');
-      figure.replaceChildren();
-    };
-    picture.src = address;
+    whenNear(figure, () => {
+      const picture = new Image();
+      picture.onload = () => {
+        figure.style.backgroundImage = cssUrl(address);
+        figure.classList.remove('loading');
+        figure.removeAttribute('data-thumbnail');
+        figure.replaceChildren();
+      };
+      picture.src = address;
+    });
   }
 }
