@@ -13,7 +13,8 @@ export function imagesShown(): boolean {
 let newsShown = false;
 let waiting: Array<() => void> = [];
 let watcher: IntersectionObserver | undefined;
-const nearLoads = new Map<Element, () => void>();
+/** Work waiting for its element to near the window; `byNews`: done once the news shows at the latest. */
+const nearLoads = new Map<Element, { work: () => void; byNews: boolean }>();
 
 /** A start begins: pictures that waited for the page it empties are dropped; new ones wait again. */
 export function newsHidden(): void {
@@ -28,12 +29,14 @@ export function newsShows(): void {
   newsShown = true;
   const now = waiting;
   waiting = [];
-  watcher?.disconnect();
-  watcher = undefined;
-  const near = [...nearLoads.values()];
-  nearLoads.clear();
+  for (const [element, due] of nearLoads) {
+    if (!due.byNews) continue;
+    nearLoads.delete(element);
+    watcher?.unobserve(element);
+    now.push(due.work);
+  }
   // Each caller hands in work that guards itself.
-  for (const work of [...now, ...near]) work();
+  for (const work of now) work();
 }
 
 /** Runs `work` once the news shows (at once when it shows already). */
@@ -42,16 +45,7 @@ export function whenNewsShows(work: () => void): void {
   else waiting.push(work);
 }
 
-/**
- * Runs `load` once: at once while the news shows, else as soon as the element
- * is within about a screen of the window or the news shows, whichever comes
- * first (at once where the engine cannot tell).
- */
-export function whenNear(element: Element, load: () => void): void {
-  if (newsShown || typeof IntersectionObserver !== 'function') {
-    load();
-    return;
-  }
+function watch(element: Element, work: () => void, byNews: boolean): void {
   watcher ??= new IntersectionObserver(
     (entries, seen) => {
       for (const entry of entries) {
@@ -59,11 +53,27 @@ export function whenNear(element: Element, load: () => void): void {
         if (due === undefined) continue;
         nearLoads.delete(entry.target);
         seen.unobserve(entry.target);
-        due();
+        due.work();
       }
     },
     { rootMargin: '100% 0px' },
   );
-  nearLoads.set(element, load);
+  nearLoads.set(element, { work, byNews });
   watcher.observe(element);
+}
+
+/** Runs `work` once, when the element is within about a screen of the window (at once where the engine cannot tell). */
+export function onceNear(element: Element, work: () => void): void {
+  if (typeof IntersectionObserver !== 'function') work();
+  else watch(element, work, false);
+}
+
+/**
+ * Runs `load` once: at once while the news shows, else as soon as the element
+ * is within about a screen of the window or the news shows, whichever comes
+ * first (at once where the engine cannot tell).
+ */
+export function whenNear(element: Element, load: () => void): void {
+  if (newsShown || typeof IntersectionObserver !== 'function') load();
+  else watch(element, load, true);
 }

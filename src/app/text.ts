@@ -223,3 +223,16 @@ export function buildText(local: LocalSettings): TextCatalogue {
 
 export const $app__text: TextCatalogue = buildText($app__settings.local);
 export const $app__quiz_string: string[] = [...QUIZ_STRINGS];
+
+/**
+ * Markup made from the catalogue's strings once, and again only when the
+ * catalogue is replaced (a start with other local settings).
+ */
+export function fromCatalogue<T>(build: (text: readonly string[]) => T): () => T {
+  let made: { catalogue: readonly string[]; value: T } | undefined;
+  return () => {
+    const text = $app__text.string;
+    if (made?.catalogue !== text) made = { catalogue: text, value: build(text) };
+    return made.value;
+  };
+}

@@ -1,7 +1,7 @@
 // One news item of a source list: its marks, heading and collapsible panel.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
-import { $app__text } from '../../app/text';
+import { $app__text, fromCatalogue } from '../../app/text';
 import { ops } from '../../app/registry';
 import { escapeHtml, html, raw, type SafeHtml } from '../../platform/markup';
 import { keepPanel } from './panel';
@@ -43,26 +43,12 @@ function commentCount(guid: string): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** The parts of a heading that every news item shares, made once from the catalogue. */
-interface FixedParts {
-  catalogue: readonly string[];
-  pin: string;
-  pinBreak: string;
-  archive: string;
-}
-
-let fixed: FixedParts | undefined;
-
-function fixedParts(text: readonly string[]): FixedParts {
-  if (fixed?.catalogue === text) return fixed;
-  fixed = {
-    catalogue: text,
-    pin: html`<span class="app__pin">${raw(text[55])}</span>`,
-    pinBreak: '<br class="app__pin-break">',
-    archive: html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`,
-  };
-  return fixed;
-}
+/** The parts of a heading that every news item shares. */
+const fixedParts = fromCatalogue((text) => ({
+  pin: html`<span class="app__pin">${raw(text[55])}</span>`,
+  pinBreak: '<br class="app__pin-break">',
+  archive: html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`,
+}));
 
 /**
  * Builds one news item into the buffer: its heading, and its panel empty, to
@@ -70,7 +56,7 @@ function fixedParts(text: readonly string[]): FixedParts {
  */
 export function app__article_parse(item: ArticleItem, title: SafeHtml, source: SourceState, tip: boolean): boolean {
   const text = $app__text.string;
-  const parts = fixedParts(text);
+  const parts = fixedParts();
   const debug = $app__settings.local.debug;
   if (item.description === undefined || item.description === null) throw new TypeError('item without description');
   if (!item.description) return false;

@@ -3,7 +3,7 @@
 // the popular list, comments). Until then the page holds the empty panel and
 // this module holds what the panel is made of. The excerpt goes through the
 // sanitiser when the panel is built.
-import { $app__text } from '../../app/text';
+import { fromCatalogue } from '../../app/text';
 import { q } from '../../app/dom';
 import { html, insertMarkup, raw, safeAddress, sanitizeList } from '../../platform/markup';
 
@@ -38,33 +38,17 @@ export function placePanels(): void {
   next = new Map();
 }
 
-/** The parts that every panel shares, made once from the catalogue. */
-interface FixedParts {
-  catalogue: readonly string[];
-  row: string;
-  more: string;
-  comment: string;
-  comments: string;
-  open: string;
-}
-
-let fixed: FixedParts | undefined;
-
-function fixedParts(text: readonly string[]): FixedParts {
-  if (fixed?.catalogue === text) return fixed;
-  fixed = {
-    catalogue: text,
-    row: html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`,
-    more: html` <small class="text-body-secondary">${raw(text[3])}</small></div>`,
-    comment: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`,
-    comments: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`,
-    open: html`<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`,
-  };
-  return fixed;
-}
+/** The parts that every panel shares. */
+const fixedParts = fromCatalogue((text) => ({
+  row: html`<div class="app__item-row"><button type="button" class="btn btn-link btn-sm" data-action="bookmark"><i class="bi bi-star" aria-hidden="true"></i> ${raw(text[73])}</button><button type="button" class="btn btn-link btn-sm" data-action="share-news"><i class="bi bi-share" aria-hidden="true"></i> ${raw(text[15])}</button></div>`,
+  more: html` <small class="text-body-secondary">${raw(text[3])}</small></div>`,
+  comment: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comment">${raw(text[13])}</button>`,
+  comments: html`<button type="button" class="btn btn-sm btn-outline-success" data-action="comments">${raw(text[5])}</button>`,
+  open: html`<button type="button" class="btn btn-sm btn-success" data-action="open">${raw(text[8])}</button></div>`,
+}));
 
 function fill(panel: Element, data: PanelData, excerpt: string): void {
-  const parts = fixedParts($app__text.string);
+  const parts = fixedParts();
   const page = data.page === undefined ? undefined : safeAddress(data.page);
   const pageLink = page ? html`<a class="app__item-debug small" href="${page}" target="_blank" rel="noopener">${page}</a>` : '';
   // In front of anything already placed in the panel.

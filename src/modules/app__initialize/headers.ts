@@ -8,6 +8,7 @@
 import { $app__settings } from '../../app/settings';
 import { state } from '../../app/state';
 import { byId } from '../../app/dom';
+import { onceNear } from '../../app/pictures';
 import { app__format_number } from '../../app/format';
 
 export function drawNumbers(images: number, total: number, random: () => number = Math.random): number[] {
@@ -25,7 +26,6 @@ const two = (n: number) => String(app__format_number(n));
 let laid = '';
 /** Rules drawn for lists that have not come near the window yet, by list id. */
 let pending = new Map<string, string>();
-let watcher: IntersectionObserver | undefined;
 /** A constructed sheet adopted by the document, where the engine has them. */
 let adopted: CSSStyleSheet | undefined;
 /** Elsewhere the rules go at the end of a sheet of the bundle. */
@@ -66,8 +66,6 @@ function pictureRule(selector: string, picture: string): string {
 
 export function app__headers(): void {
   const { images, sources, debug } = $app__settings.local;
-  watcher?.disconnect();
-  watcher = undefined;
   pending = new Map();
   layDown('');
   if (images < sources) {
@@ -85,38 +83,18 @@ export function app__headers(): void {
   layDown(pictureRule('#app__splash', `${base}/${portrait ? 'portrait' : 'landscape'}/header_${two(numbers[0])}`));
 }
 
-/**
- * Once the news shows: each list still without its picture gets it when it
- * comes within a screen of the window (all at once where the engine cannot
- * tell).
- */
+/** Once the news shows: each list still without its picture gets it when it comes within a screen of the window. */
 export function app__headers_rest(): void {
-  if (pending.size === 0) return;
-  if (typeof IntersectionObserver !== 'function') {
-    layDown(laid + [...pending.values()].join(''));
-    pending.clear();
-    return;
-  }
-  const seen = new IntersectionObserver(
-    (entries) => {
-      // A restart has drawn anew.
-      if (watcher !== seen) return;
-      let css = '';
-      for (const entry of entries) {
-        const rule = entry.isIntersecting ? pending.get(entry.target.id) : undefined;
-        if (rule === undefined) continue;
-        css += rule;
-        pending.delete(entry.target.id);
-        seen.unobserve(entry.target);
-      }
-      if (css !== '') layDown(laid + css);
-      if (pending.size === 0) seen.disconnect();
-    },
-    { rootMargin: '100% 0px' },
-  );
-  watcher = seen;
-  for (const id of pending.keys()) {
+  const rules = pending;
+  for (const id of rules.keys()) {
     const list = byId(id);
-    if (list) seen.observe(list);
+    if (!list) continue;
+    onceNear(list, () => {
+      const rule = rules.get(id);
+      // A restart has drawn anew.
+      if (rules !== pending || rule === undefined) return;
+      rules.delete(id);
+      layDown(laid + rule);
+    });
   }
 }
