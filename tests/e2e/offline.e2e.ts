@@ -47,6 +47,8 @@ test('the last edition stays readable offline, "update" keeps it, and online "up
   const news = item(page, GUID);
   await openArticle(news);
   const picture = news.locator(`.article img[data-image-guid="${GUID}"]`);
+  // The frame holds a one-pixel placeholder until the lead picture has come.
+  await expect(picture).toHaveAttribute('src', /^(?!data:)/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   const src = await picture.getAttribute('src');
   await expect.poll(async () => (await keptKeys(page)).filter((k) => k.includes('api=news') || k === `picture:${new URL(src!, page.url()).href}`).length).toBe(2);
