@@ -393,6 +393,10 @@ test.describe('with the system text size at 200 %', () => {
     const local = (await page.locator('.app__time-local').boundingBox())!;
     const refresh = (await page.locator('.app__time-refresh').boundingBox())!;
     expect(local.x + local.width <= refresh.x || local.y + local.height <= refresh.y).toBe(true);
+    // The weather icon stays on the line of its temperature.
+    const temperature = (await page.locator('[data-local="temp"]').boundingBox())!;
+    const icon = (await page.locator('[data-local="icon"]').boundingBox())!;
+    expect(Math.abs(icon.y + icon.height / 2 - (temperature.y + temperature.height / 2))).toBeLessThan(temperature.height / 2);
 
     // The source strip: every label whole within its link, and the strip still scrolls sideways.
     const strip = page.locator('#app__sources');
