@@ -104,6 +104,11 @@ test('the splash needs only the small face of the icon font; icons the publisher
     if (/\.woff2?(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
   });
   const slices = () => fonts.filter((f) => /\/icons-\d\d-/.test(f));
+  // Two sources name icons outside the page's own set.
+  await rewrite(page, 'feed', (doc) => {
+    doc.content[0].data.meta[0].icon = '<i class="bi bi-newspaper"></i>';
+    doc.content[1].data.meta[0].icon = '<i class="bi bi-broadcast"></i>';
+  });
   await page.goto('/');
   await expect(page.locator('#app__splash')).toBeVisible();
   expect(fonts.filter((f) => f.includes('/app-icons-'))).toHaveLength(1);
