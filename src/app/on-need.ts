@@ -10,6 +10,8 @@ import { whenNewsShows } from './pictures';
 export interface OnNeed<M> {
   /** Runs fn with the chunk's code: at once when every chunk is in, else once they have come. */
   run<R>(fn: (code: M) => R): R | Promise<Awaited<R>>;
+  /** The chunk's code when every chunk is in: nothing it made can exist before. */
+  now(): M | undefined;
 }
 
 const loads: Array<() => Promise<unknown>> = [];
@@ -46,6 +48,7 @@ export function onNeed<M>(loader: () => Promise<M>): OnNeed<M> {
   allIn = false;
   return {
     run: <R>(fn: (code: M) => R) => (allIn ? fn(code!) : (loadAll().then(() => fn(code!)) as Promise<Awaited<R>>)),
+    now: () => (allIn ? code : undefined),
   };
 }
 
