@@ -1,4 +1,4 @@
-import { askedAroundNews, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
+import { askedAroundNews, expand, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
 import { parsesInlineAttributes, watchPolicy } from './csp';
 
 watchPolicy();
@@ -167,6 +167,35 @@ test('the splash brings only its own picture, as WebP; a list\'s picture comes o
   await heading.scrollIntoViewIfNeeded();
   await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/landscape\/header_\d\d\.webp/);
   await expect.poll(() => pictures.length).toBeGreaterThan(2);
+});
+
+const scripts = (asked: string[]) => asked.filter((a) => /\/assets\/[\w.-]+\.js$/.test(a)).map((a) => a.replace(/^.*\/|-[\w-]{8}\.js$/g, ''));
+
+test('the code a tap opens comes once the news shows, DOMPurify never where the engine sanitises; the first tap finds it', async ({ page }) => {
+  await watchNewsShown(page);
+  await page.goto('/');
+  await read(page);
+  const { before } = await askedAroundNews(page);
+  expect(scripts(before)).toContain('index');
+  expect(scripts(before).filter((s) => s === 'deferred' || s === 'purify')).toEqual([]);
+  await expect.poll(async () => scripts((await askedAroundNews(page)).after).filter((s) => s === 'deferred').length).toBeGreaterThan(2);
+  expect(scripts((await askedAroundNews(page)).after)).not.toContain('purify');
+  const news = page.locator('#app__news li.app__item').first();
+  await expand(news);
+  await news.locator('.app__item-controls [data-action="open"]').click();
+  await expect(news.locator('.article')).toBeVisible();
+});
+
+test('without the engine\'s own sanitiser the page brings DOMPurify before it starts, and the news reads as before', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as { setHTML?: unknown }).setHTML;
+  });
+  await watchNewsShown(page);
+  await page.goto('/');
+  await read(page);
+  expect(scripts((await askedAroundNews(page)).before)).toContain('purify');
+  await expect(page.locator('#app__sources .bi').first()).toBeVisible();
+  await expect(page.locator('#app__news li.app__item').first()).toBeVisible();
 });
 
 for (const [fault, answer, tag] of [
