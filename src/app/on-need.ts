@@ -52,6 +52,6 @@ export function onNeed<M>(loader: () => Promise<M>): OnNeed<M> {
   };
 }
 
-const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0));
+const whenIdle = (work: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0));
 
 whenNewsShows(() => whenIdle(() => void loadAll().catch(() => undefined)));
