@@ -171,19 +171,29 @@ test('the splash brings only its own picture, as WebP; a list\'s picture comes o
 
 const scripts = (asked: string[]) => asked.filter((a) => /\/assets\/[\w.-]+\.js$/.test(a)).map((a) => a.replace(/^.*\/|-[\w-]{8}\.js$/g, ''));
 
-test('the code a tap opens comes once the news shows, DOMPurify never where the engine sanitises; the first tap finds it', async ({ page }) => {
-  await watchNewsShown(page);
+test('the code a tap opens comes once the news shows, DOMPurify never where the engine sanitises; a tap before it came waits for it', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  // Whether the splash was still up when each chunk was asked for; the chunks are held until the tap.
+  const duringSplash: boolean[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/deferred-[\w-]+\.js$/, async (route) => {
+    duringSplash.push(await page.evaluate(() => document.body.classList.contains('loading')));
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   await read(page);
-  const { before } = await askedAroundNews(page);
-  expect(scripts(before)).toContain('index');
-  expect(scripts(before).filter((s) => s === 'deferred' || s === 'purify')).toEqual([]);
-  await expect.poll(async () => scripts((await askedAroundNews(page)).after).filter((s) => s === 'deferred').length).toBeGreaterThan(2);
-  expect(scripts((await askedAroundNews(page)).after)).not.toContain('purify');
   const news = page.locator('#app__news li.app__item').first();
   await expand(news);
   await news.locator('.app__item-controls [data-action="open"]').click();
+  release();
   await expect(news.locator('.article')).toBeVisible();
+  expect(duringSplash.length).toBeGreaterThan(2);
+  expect(duringSplash).not.toContain(true);
+  expect(scripts(asked)).toContain('index');
+  expect(scripts(asked)).not.toContain('purify');
 });
 
 test('without the engine\'s own sanitiser the page brings DOMPurify before it starts, and the news reads as before', async ({ page }) => {
