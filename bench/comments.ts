@@ -40,10 +40,14 @@ import '${root}src/modules/app__comments';
 import { ops, publish, watchUnpublished } from '${root}src/app/registry';
 import { $app__settings } from '${root}src/app/settings';
 import { state } from '${root}src/app/state';
-import { sanitizerEngine, setServerMarkup } from '${root}src/platform/markup';
+import { sanitizerEngine, sanitizerReady, setServerMarkup } from '${root}src/platform/markup';
 import { parseList } from '${root}src/modules/app__comments/parse';
 
-window.useEngine = (engine) => sanitizerEngine(engine);
+window.useEngine = async (engine) => {
+  const used = sanitizerEngine(engine);
+  await sanitizerReady();
+  return used;
+};
 
 $app__settings.remote = { ini: [{ status: { namecolor: 2, starred: 5, comment_hide: 3, comment_hide_auto: 1 } }] };
 Object.assign(state, { comment_starred: 5, comment_hide: 3, comment_hide_auto: 1 });
@@ -138,7 +142,7 @@ const WARM_UP = 2;
 
 async function measure(page: Page, engine: string, n: number, runs: number): Promise<CommentsBenchResult> {
   const answer = fragment(n);
-  const used = await page.evaluate((e) => (window as unknown as { useEngine(e: string): string }).useEngine(e), engine);
+  const used = await page.evaluate((e) => (window as unknown as { useEngine(e: string): Promise<string> }).useEngine(e), engine);
   if (used !== engine) throw new Error(`the page has no ${engine} sanitiser`);
   const pipeline: Timing[] = [];
   const plain: Timing[] = [];

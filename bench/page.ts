@@ -7,7 +7,7 @@ import page from '../index.html?raw';
 import { $app__settings } from '../src/app/settings';
 import { state } from '../src/app/state';
 import { ops, publish, watchUnpublished } from '../src/app/registry';
-import { sanitizerEngine, type Engine } from '../src/platform/markup';
+import { sanitizerEngine, sanitizerReady, type Engine } from '../src/platform/markup';
 
 const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '';
 document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/gi, '');
@@ -120,7 +120,11 @@ const bench = {
     return { ms: mid(rounds), clone: mid(clones), bytes: await keptTrim() };
   },
   /** Picks the sanitiser: the engine's own, or DOMPurify; answers the one in use. */
-  engine: (choice: Engine) => sanitizerEngine(choice),
+  engine: async (choice: Engine) => {
+    const used = sanitizerEngine(choice);
+    await sanitizerReady();
+    return used;
+  },
 };
 
 (window as unknown as { bench: typeof bench }).bench = bench;

@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     let startFrame = NaN;
     for (const [rate, engine] of runs) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const used = await page.evaluate((e) => (window as unknown as { bench: { engine(e: string): string } }).bench.engine(e), engine);
+      const used = await page.evaluate((e) => (window as unknown as { bench: { engine(e: string): Promise<string> } }).bench.engine(e), engine);
       if (used !== engine) throw new Error(`the bench page has no ${engine} sanitiser`);
       for (const [name, status] of configs) {
         const shape = await page.evaluate(

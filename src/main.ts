@@ -25,5 +25,6 @@ import './modules/app__weather_time';
 import './modules/app__initialize';
 import './modules/app__core';
 import { ops } from './app/registry';
+import { whenSanitizerReady } from './platform/markup';
 
-ops.app__initialize();
+whenSanitizerReady(() => ops.app__initialize());

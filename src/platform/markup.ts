@@ -6,7 +6,6 @@
 // markup is marked with raw(). Escaped and sanitised markup carry the SafeHtml
 // type, and the sinks that take it (setMarkup, insertMarkup, parseMarkup) are
 // the only places in the app that turn a string into nodes.
-import DOMPurify, { type Config } from 'dompurify';
 import {
   ADDRESS_ATTRIBUTES,
   CLASSES,
@@ -51,53 +50,6 @@ const KEPT_ROLES = new Set(ROLES);
 const ADDRESSES = new Set(ADDRESS_ATTRIBUTES);
 const ELEMENT_ATTRIBUTES = Object.values(ELEMENTS).flat();
 
-const PURIFY_CONFIG: Config & { RETURN_DOM: true } = {
-  ALLOWED_TAGS: [...TAGS],
-  ALLOWED_ATTR: [...new Set([...COMMON, ...ELEMENT_ATTRIBUTES])],
-  // Only the address attributes are read as addresses; the rest are text.
-  ADD_URI_SAFE_ATTR: [...new Set([...COMMON, ...ELEMENT_ATTRIBUTES])].filter((name) => !ADDRESSES.has(name)),
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  SAFE_FOR_XML: false,
-  ALLOWED_URI_REGEXP: SAFE_ADDRESS,
-  KEEP_CONTENT: true,
-  // Parsed as the content of an element, as the engine's sanitiser parses it (not as a document with a head).
-  FORCE_BODY: true,
-  RETURN_DOM: true,
-};
-
-// An element outside the policy goes with its content, unless it is one that
-// is replaced by its content: as the engine's sanitiser does.
-DOMPurify.addHook('uponSanitizeElement', (node, data) => {
-  if (node.nodeType !== 1 || node === node.ownerDocument?.body) return;
-  const tag = data.tagName;
-  const element = node as Element;
-  if (!TAGS.has(tag) && !UNWRAP.has(tag)) element.replaceChildren();
-  else if (element.hasAttribute('is')) withoutIs(element);
-});
-/**
- * DOMPurify drops a whole element for its "is" attribute, where the engine
- * drops only the attribute; an element keeps its "is" value once parsed, so
- * it is replaced by a plain copy (which the walk visits next).
- */
-function withoutIs(element: Element): void {
-  const copy = element.ownerDocument.createElement(element.localName);
-  for (const attribute of Array.from(element.attributes)) {
-    try {
-      if (attribute.name !== 'is') copy.setAttribute(attribute.name, attribute.value);
-    } catch {
-      // a name the parser takes but setAttribute refuses is outside the policy anyway
-    }
-  }
-  copy.append(...Array.from(element.childNodes));
-  element.replaceWith(copy);
-}
-DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
-  const name = data.attrName;
-  if (!COMMON.has(name) && !OWN_ATTRIBUTES.get(node.nodeName.toLowerCase())?.has(name)) data.keepAttr = false;
-});
-
 /** The engine's safe insertion (typed here: the DOM types do not have it yet). */
 type SafeSetter = Element & { setHTML(markup: string, options: { sanitizer: Sanitizer }): void };
 
@@ -126,10 +78,42 @@ const NATIVE_COMMENTS = NATIVE && nativeSanitizer(NOT_IN_COMMENTS);
 export type Engine = 'native' | 'dompurify';
 let engine: Engine = NATIVE ? 'native' : 'dompurify';
 
-/** The sanitiser in use; a bench or a test may pick DOMPurify where the engine has its own. */
+/** The sanitiser in use; a bench or a test may pick DOMPurify where the engine has its own (then wait for sanitizerReady). */
 export function sanitizerEngine(choice?: Engine): Engine {
   if (choice) engine = choice === 'native' && !NATIVE ? 'dompurify' : choice;
   return engine;
+}
+
+// DOMPurify comes as code of its own, loaded only where it is used: an engine
+// with its own sanitiser never fetches it.
+let purify: ((markup: string) => Element) | undefined;
+let purifying: Promise<void> | undefined;
+
+/** Resolves once the sanitiser in use can run. */
+export function sanitizerReady(): Promise<void> {
+  if (engine === 'native' || purify) return Promise.resolve();
+  purifying ??= import('./purify').then((loaded) => {
+    purify ??= loaded.purifier({
+      tags: TAGS,
+      unwrap: UNWRAP,
+      common: COMMON,
+      ownAttributes: OWN_ATTRIBUTES,
+      elementAttributes: ELEMENT_ATTRIBUTES,
+      addresses: ADDRESSES,
+      safeAddress: SAFE_ADDRESS,
+    });
+  }, (fault: unknown) => {
+    // A failed load is tried again at the next need.
+    purifying = undefined;
+    throw fault;
+  });
+  return purifying;
+}
+
+/** Runs fn once the sanitiser in use can run: at once with the engine's own, else once DOMPurify is in (or failed to come). */
+export function whenSanitizerReady(fn: () => void): void {
+  if (engine === 'native' || purify) fn();
+  else void sanitizerReady().then(fn, fn);
 }
 
 /** A document without a browsing context: nothing parsed into it loads or runs. */
@@ -190,7 +174,8 @@ function clean(markup: string, commentList = false): Element {
     container.setHTML(markup, { sanitizer: NATIVE! });
     root = container;
   } else {
-    root = DOMPurify.sanitize(markup, PURIFY_CONFIG) as Element;
+    if (!purify) throw new Error('the sanitiser is not loaded yet');
+    root = purify(markup);
   }
   postPass(root, commentList);
   return root;

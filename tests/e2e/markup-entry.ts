@@ -1,7 +1,7 @@
 // The sanitiser alone in a page, for the engine comparison: both engines,
 // and the list property run over generated fragments.
 import fc from 'fast-check';
-import { sanitize, sanitizeList, sanitizerEngine, setServerMarkup, type Engine } from '../../src/platform/markup';
+import { sanitize, sanitizeList, sanitizerEngine, sanitizerReady, setServerMarkup, type Engine } from '../../src/platform/markup';
 
 const TOKENS = ['<b>', '</b>', '<i class="mention x">', '</i>', '<p>', '</p>', '<span data-title="t" id="i">', '</span>', '<a href="javascript:x">', '<a href="/a">', '</a>',
   '<ol class="comments">', '<li>', '<h4 data-id="c1" class="admin">', '</h4>', '<img src="x.jpg" onerror="y">', '<br>', '<svg>', '</svg>', '<math>', '<template>',
@@ -41,4 +41,11 @@ function compare(corpus: string[]): { engine: string; input: string; native: str
   return out;
 }
 
-Object.assign(window, { markupTest: { compare, listProperty, engine: () => sanitizerEngine() } });
+// DOMPurify is code of its own, loaded on its first need: in before the page is used.
+const ready = (sanitizerEngine('dompurify'), sanitizerReady()).then(() => sanitizerEngine('native'));
+const loaded = <A extends unknown[], R>(fn: (...args: A) => R) => async (...args: A): Promise<R> => {
+  await ready;
+  return fn(...args);
+};
+
+Object.assign(window, { markupTest: { compare: loaded(compare), listProperty: loaded(listProperty), engine: loaded(() => sanitizerEngine()) } });

@@ -1,4 +1,4 @@
-import { askedAroundNews, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
+import { askedAroundNews, expand, expect, read, rewrite, test, watchNewsShown, type Page } from './support';
 import { parsesInlineAttributes, watchPolicy } from './csp';
 
 watchPolicy();
@@ -104,6 +104,11 @@ test('the splash needs only the small face of the icon font; icons the publisher
     if (/\.woff2?(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
   });
   const slices = () => fonts.filter((f) => /\/icons-\d\d-/.test(f));
+  // Two sources name icons outside the page's own set.
+  await rewrite(page, 'feed', (doc) => {
+    doc.content[0].data.meta[0].icon = '<i class="bi bi-newspaper"></i>';
+    doc.content[1].data.meta[0].icon = '<i class="bi bi-broadcast"></i>';
+  });
   await page.goto('/');
   await expect(page.locator('#app__splash')).toBeVisible();
   expect(fonts.filter((f) => f.includes('/app-icons-'))).toHaveLength(1);
@@ -162,6 +167,45 @@ test('the splash brings only its own picture, as WebP; a list\'s picture comes o
   await heading.scrollIntoViewIfNeeded();
   await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/landscape\/header_\d\d\.webp/);
   await expect.poll(() => pictures.length).toBeGreaterThan(2);
+});
+
+const scripts = (asked: string[]) => asked.filter((a) => /\/assets\/[\w.-]+\.js$/.test(a)).map((a) => a.replace(/^.*\/|-[\w-]{8}\.js$/g, ''));
+
+test('the code a tap opens comes once the news shows, DOMPurify never where the engine sanitises; a tap before it came waits for it', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  // Whether the splash was still up when each chunk was asked for; the chunks are held until the tap.
+  const duringSplash: boolean[] = [];
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/deferred-[\w-]+\.js$/, async (route) => {
+    duringSplash.push(await page.evaluate(() => document.body.classList.contains('loading')));
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await read(page);
+  const news = page.locator('#app__news li.app__item').first();
+  await expand(news);
+  await news.locator('.app__item-controls [data-action="open"]').click();
+  release();
+  await expect(news.locator('.article')).toBeVisible();
+  expect(duringSplash.length).toBeGreaterThan(2);
+  expect(duringSplash).not.toContain(true);
+  expect(scripts(asked)).toContain('index');
+  expect(scripts(asked)).not.toContain('purify');
+});
+
+test('without the engine\'s own sanitiser the page brings DOMPurify before it starts, and the news reads as before', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as { setHTML?: unknown }).setHTML;
+  });
+  await watchNewsShown(page);
+  await page.goto('/');
+  await read(page);
+  expect(scripts((await askedAroundNews(page)).before)).toContain('purify');
+  await expect(page.locator('#app__sources .bi').first()).toBeVisible();
+  await expect(page.locator('#app__news li.app__item').first()).toBeVisible();
 });
 
 for (const [fault, answer, tag] of [

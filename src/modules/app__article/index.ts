@@ -3,21 +3,21 @@
 import { guarded } from '../../app/guard';
 import { onAction, onEvent, onKey } from '../../app/actions';
 import { publish } from '../../app/registry';
-import { app__article_button, closeArticle, featuredTitle, readMore, smartTap } from './load';
-import { bindViewer, leadShownBy, openPicture } from './images';
-import { shareNews } from './share';
+import { onNeed } from '../../app/on-need';
 import { app__cmd } from '../../app/debug';
 
 const TEXT = 3;
+const code = onNeed(() => import('./deferred'));
+const button = guarded('app__article#07', TEXT, (item: Element, intention: number) => code.run((c) => c.app__article_button(item, intention)));
 
-publish({ app__article_button: guarded('app__article#07', TEXT, app__article_button) });
-
-const bind = guarded('app__article#05B', TEXT, bindViewer);
+publish({ app__article_button: (item, intention) => void button(item, intention) });
 
 /** Taps without an action name: a picture (data-image, or any image of an article) and a featured title. */
 function listen(): void {
-  const picture = guarded('app__article#05A', TEXT, (element: HTMLElement, shown?: HTMLElement) => openPicture(element, bind, shown));
-  const title = guarded('app__article#01C', TEXT, featuredTitle);
+  const picture = guarded('app__article#05A', TEXT, (element: HTMLElement, shown?: HTMLElement) =>
+    code.run((c) => c.openPicture(element, guarded('app__article#05B', TEXT, c.bindViewer), shown)),
+  );
+  const title = guarded('app__article#01C', TEXT, (paragraph: HTMLElement) => code.run((c) => c.featuredTitle(paragraph)));
   onEvent('click', '[data-image], .article img, p.featured-text', (control, event) => {
     const image = control.closest<HTMLElement>('[data-image], .article img');
     if (image && !image.closest('ol.comments')) {
@@ -26,7 +26,7 @@ function listen(): void {
       return;
     }
     const featured = control.closest<HTMLElement>('p.featured-text');
-    if (featured) title(featured);
+    if (featured) void title(featured);
   });
   onKey('Enter', 'div[data-image]', (image) => void picture(image));
   // In an open article the item's large picture is its lead picture: a tap opens it rather than closing the item.
@@ -34,7 +34,8 @@ function listen(): void {
     'click',
     '.app__featured',
     (control, event) => {
-      const lead = leadShownBy(control);
+      // An open article's code is in.
+      const lead = code.now()?.leadShownBy(control);
       if (!lead) return;
       event.preventDefault();
       event.stopImmediatePropagation();
@@ -45,10 +46,10 @@ function listen(): void {
 }
 
 guarded('app__article#00', TEXT, () => {
-  onAction('open', guarded('app__article#01A', TEXT, readMore));
-  onAction('close', guarded('app__article#01B', TEXT, closeArticle));
-  onAction('smart-button', guarded('app__article#08', TEXT, smartTap));
-  onAction('share-news', guarded('app__article#06', TEXT, shareNews));
+  onAction('open', guarded('app__article#01A', TEXT, (control) => code.run((c) => c.readMore(control))));
+  onAction('close', guarded('app__article#01B', TEXT, (control) => code.run((c) => c.closeArticle(control))));
+  onAction('smart-button', guarded('app__article#08', TEXT, (control) => code.run((c) => c.smartTap(control))));
+  onAction('share-news', guarded('app__article#06', TEXT, (control) => code.run((c) => c.shareNews(control))));
   listen();
   app__cmd('app__article : script loaded');
 })();

@@ -28,3 +28,8 @@ export function headerById(scope: ParentNode, id: string): HTMLElement | null {
 
 /** The parse index of a comment item. */
 export const indexOf = (li: Element): number => Number((li as HTMLElement).dataset.index ?? 0);
+
+/** Puts b first when its parse index is lower than a's. */
+export function app__order_time(a: Element, b: Element): number {
+  return indexOf(b) < indexOf(a) ? 1 : -1;
+}

@@ -4,22 +4,25 @@
 import { guarded } from '../../app/guard';
 import { onAction, onEvent, onKey } from '../../app/actions';
 import { ops, publish } from '../../app/registry';
-import { app__comments_load, showComments } from './load';
-import { app__comments_initial, app__comments_parse } from './parse';
-import { app__comments_scroll, app__order_comments, app__order_time, jumpTarget, orderEntry, reverseComments } from './order';
-import { answerTap, badgeTap, editTap, likeTap, mentionTap, replyTap, reportTap, showHidden } from './actions';
-import { itemOf } from './find';
+import { onNeed } from '../../app/on-need';
+import { app__order_time, itemOf } from './find';
 import { app__cmd } from '../../app/debug';
 
 const TEXT = 5;
+const code = onNeed(() => import('./deferred'));
+
+// Until the code is in, an operation that answers nothing runs once it has come.
+const parse = guarded('app__comments#03A', TEXT, (src: string, guid: string) => code.run((c) => c.app__comments_parse(src, guid)));
+const initial = guarded('app__comments#03B', TEXT, (li: Element, header: Element) => code.run((c) => c.app__comments_initial(li, header)));
+const order = guarded('app__comments#07B', TEXT, () => code.run((c) => c.app__order_comments()));
 
 publish({
-  app__comments_load: guarded('app__comments#02B', TEXT, app__comments_load),
-  app__comments_parse: guarded('app__comments#03A', TEXT, app__comments_parse),
-  app__comments_initial: guarded('app__comments#03B', TEXT, app__comments_initial),
-  app__comments_scroll: guarded('app__comments#05E', TEXT, app__comments_scroll),
+  app__comments_load: guarded('app__comments#02B', TEXT, (src: string, guid: string) => code.run((c) => c.app__comments_load(src, guid))),
+  app__comments_parse: (src, guid) => void parse(src, guid),
+  app__comments_initial: (li, header) => void initial(li, header),
+  app__comments_scroll: guarded('app__comments#05E', TEXT, (target: Element | null | undefined) => code.run((c) => c.app__comments_scroll(target))),
   app__order_time: guarded('app__comments#07A', TEXT, app__order_time),
-  app__order_comments: guarded('app__comments#07B', TEXT, app__order_comments),
+  app__order_comments: () => void order(),
 });
 
 const JUMPS: ReadonlyArray<readonly [string, string]> = [
@@ -29,26 +32,28 @@ const JUMPS: ReadonlyArray<readonly [string, string]> = [
   ['comments-recent', 'app__comments#05D'],
 ];
 
-function jump(control: HTMLElement): void {
+function jump(control: HTMLElement): unknown {
   const item = itemOf(control);
-  const target = item ? jumpTarget(control.dataset.action ?? '', item) : null;
-  if (target) void ops.app__comments_scroll(target);
+  return code.run((c) => {
+    const target = item ? c.jumpTarget(control.dataset.action ?? '', item) : null;
+    if (target) void ops.app__comments_scroll(target);
+  });
 }
 
 /** Taps on parts of a comment that carry no action name: the likes badge, the report answers, the show-hidden button, a mention. */
 function listen(): void {
-  const badge = guarded('app__comments#01C', TEXT, badgeTap);
-  const answer = guarded('app__comments#01G', TEXT, answerTap);
-  const hidden = guarded('app__comments#09C', TEXT, showHidden);
-  const mention = guarded('app__comments#08', TEXT, mentionTap);
+  const badge = guarded('app__comments#01C', TEXT, (control: HTMLElement) => code.run((c) => c.badgeTap(control)));
+  const answer = guarded('app__comments#01G', TEXT, (control: HTMLElement) => code.run((c) => c.answerTap(control)));
+  const hidden = guarded('app__comments#09C', TEXT, (control: HTMLElement) => code.run((c) => c.showHidden(control)));
+  const mention = guarded('app__comments#08', TEXT, (control: HTMLElement) => code.run((c) => c.mentionTap(control)));
   const tap = (_: HTMLElement, event: Event) => {
     const target = event.target as Element;
     const found = target.closest<HTMLElement>('.app__comment-actions > .badge, [data-hide], .app__comment-hidden, b.mention');
     if (!found) return;
-    if (found.matches('.badge')) badge(found);
-    else if (found.matches('[data-hide]')) answer(found);
+    if (found.matches('.badge')) void badge(found);
+    else if (found.matches('[data-hide]')) void answer(found);
     else if (found.matches('.app__comment-hidden')) void hidden(found);
-    else mention(found);
+    else void mention(found);
   };
   onEvent('click', 'ol.comments', tap);
   onKey('Enter', '.app__comment-actions > .badge', (badgeControl, event) => {
@@ -62,15 +67,15 @@ function listen(): void {
 }
 
 guarded('app__comments#00', TEXT, () => {
-  onAction('comments', guarded('app__comments#01A', TEXT, showComments));
-  onAction('like', guarded('app__comments#01C', TEXT, likeTap));
-  onAction('reply', guarded('app__comments#01D', TEXT, replyTap));
-  onAction('edit', guarded('app__comments#01E', TEXT, editTap));
-  onAction('hide', guarded('app__comments#01F', TEXT, reportTap));
+  onAction('comments', guarded('app__comments#01A', TEXT, (control) => code.run((c) => c.showComments(control))));
+  onAction('like', guarded('app__comments#01C', TEXT, (control) => code.run((c) => c.likeTap(control))));
+  onAction('reply', guarded('app__comments#01D', TEXT, (control) => code.run((c) => c.replyTap(control))));
+  onAction('edit', guarded('app__comments#01E', TEXT, (control) => code.run((c) => c.editTap(control))));
+  onAction('hide', guarded('app__comments#01F', TEXT, (control) => code.run((c) => c.reportTap(control))));
   for (const [action, tag] of JUMPS) onAction(action, guarded(tag, TEXT, jump));
-  onAction('comments-order-1', guarded('app__comments#05F', TEXT, (control) => orderEntry(control, itemOf(control)!)));
-  onAction('comments-order-2', guarded('app__comments#05F', TEXT, (control) => orderEntry(control, itemOf(control)!)));
-  onAction('comments-reverse', guarded('app__comments#05G', TEXT, (control) => reverseComments(itemOf(control)!)));
+  onAction('comments-order-1', guarded('app__comments#05F', TEXT, (control) => code.run((c) => c.orderEntry(control, itemOf(control)!))));
+  onAction('comments-order-2', guarded('app__comments#05F', TEXT, (control) => code.run((c) => c.orderEntry(control, itemOf(control)!))));
+  onAction('comments-reverse', guarded('app__comments#05G', TEXT, (control) => code.run((c) => c.reverseComments(itemOf(control)!))));
   listen();
   app__cmd('app__comments : script loaded');
 })();

@@ -8,7 +8,7 @@ import { byId, q, qa } from '../../app/dom';
 import { isOn } from '../../app/keys';
 import { guarded } from '../../app/guard';
 import { replay, scrollToY } from '../../platform/motion';
-import { headerOf, indexOf, listOf, textOf } from './find';
+import { app__order_time, headerOf, indexOf, listOf, textOf } from './find';
 import { raw, setMarkup } from '../../platform/markup';
 
 const HIGHLIGHT_FOR = 5000;
@@ -161,11 +161,6 @@ export function threadList(item: Element, highest: number, list = listOf(item), 
 export const app__order_discussion = guarded('app__comments#06', 5, threadList);
 
 // ---------------------------------------------------------- other orders --
-
-/** Puts b first when its parse index is lower than a's. */
-export function app__order_time(a: Element, b: Element): number {
-  return indexOf(b) < indexOf(a) ? 1 : -1;
-}
 
 export function sortChronological(list: Element): void {
   const items = Array.from(list.children).sort(app__order_time);

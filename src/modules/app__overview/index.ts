@@ -6,18 +6,19 @@ import { onAction, onEvent } from '../../app/actions';
 import { app__overview_articles_fetch, app__overview_comments_fetch } from './recent';
 import { app__overview_populair_add, app__overview_populair_fetch } from './populair';
 import { app__overview_markup } from './present';
-import { app__overview_comment_show, shortcutTap } from './shortcut';
 import { toggleTab } from './tabs';
+import { onNeed } from '../../app/on-need';
 import { app__cmd } from '../../app/debug';
 
 const TEXT = 14;
+const code = onNeed(() => import('./deferred'));
 let shortcutsListening = false;
 
 /** One handler for the shortcuts of the panes and of the personal lists. */
 function app__overview_parse(): void {
   if (shortcutsListening) return;
   shortcutsListening = true;
-  onAction('shortcut', guarded('app__overview#06', TEXT, shortcutTap));
+  onAction('shortcut', guarded('app__overview#06', TEXT, (shortcut) => code.run((c) => c.shortcutTap(shortcut))));
 }
 
 publish({
@@ -27,7 +28,7 @@ publish({
   app__overview_populair_fetch: guarded('app__overview#05', TEXT, app__overview_populair_fetch),
   app__overview_parse: guarded('app__overview#06', TEXT, app__overview_parse),
   app__overview_markup: guarded('app__overview#12', TEXT, app__overview_markup),
-  app__overview_comment_show: guarded('app__overview#07', TEXT, app__overview_comment_show),
+  app__overview_comment_show: guarded('app__overview#07', TEXT, () => code.run((c) => c.app__overview_comment_show())),
 });
 
 guarded('app__overview#00', TEXT, () => {
