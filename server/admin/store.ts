@@ -59,7 +59,8 @@ export interface DeskStore {
   release(id: string): Promise<void>;
   /** Blocks (or unblocks) the reader's identifiers and marks their comments with `note` (or clears it). */
   block(reader: Reader, on: boolean, note: string, actor: string, at: number): Promise<void>;
-  isBlocked(reader: Reader): Promise<boolean>;
+  /** `early`: a first look, before a post whose own transaction looks again; it may miss a block another process made a moment ago. */
+  isBlocked(reader: Reader, early?: boolean): Promise<boolean>;
 
   audit(actor: string, action: string, target: string, detail: string, at: number): Promise<void>;
   auditList(limit: number): Promise<AuditEntry[]>;

@@ -58,8 +58,8 @@ export interface CommentList {
  * the comment `keep` (an edited one) wherever it stands, oldest first. A cut
  * list begins with a note of how many it shows.
  */
-export async function commentList(services: Services, article: CommentTarget, keep?: string, viewer?: Reader): Promise<CommentList> {
-  const all = await services.store.comments(article.guid, viewer, isBlock(article.guid) ? article.src : undefined);
+export async function commentList(services: Services, article: CommentTarget, keep?: string, viewer?: Reader, afterOwnPost = false): Promise<CommentList> {
+  const all = await services.store.comments(article.guid, viewer, isBlock(article.guid) ? article.src : undefined, afterOwnPost);
   if (keep !== undefined) return boundedList(all, services.commentList, keep);
   // The store's list only grows at its end in place; any other change is a new list.
   const known = lists.get(all);

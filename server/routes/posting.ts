@@ -81,9 +81,10 @@ async function limitPosts(req: FastifyRequest, services: Services, post: Post): 
   if ((await services.store.postsSince(post.reader, postLimit(services).since)) >= services.postsPerMinute) throw new ApiError('too_many_posts');
 }
 
-/** Writes the post; the limit is checked again in its transaction, where no other post of the reader can come between. */
+/** Writes the post; the limit (and a block) is checked again in its transaction, where no other post of the reader can come between. */
 async function savePost(services: Services, post: Omit<PostWrite, 'limit'>): Promise<void> {
-  if (!(await services.store.savePost({ ...post, limit: postLimit(services) }))) throw new ApiError('too_many_posts');
+  if (await services.store.savePost({ ...post, limit: postLimit(services) })) return;
+  throw new ApiError(post.unlessBlocked && (await services.store.desk.isBlocked(post.unlessBlocked)) ? 'reader_blocked' : 'too_many_posts');
 }
 
 /** The reply a new comment answers: none, or a comment of the same article. */
@@ -131,7 +132,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<Buf
   // The desk: comments closed, a blocked writer, or new comments held for review.
   if (commentsClosed(services.desk(), services.now())) throw new ApiError('comments_closed');
   const writer = { uuid: post.fields.uuid, user: post.fields.user };
-  if (await store.desk.isBlocked(writer)) throw new ApiError('reader_blocked');
+  if (await store.desk.isBlocked(writer, true)) throw new ApiError('reader_blocked');
   const thread = edited ? null : await replyOf(services, post, article);
   await limitPosts(req, services, post);
   const now = services.now();
@@ -144,6 +145,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<Buf
     at: now,
     protect,
     nickname: nicknameKey(post.name),
+    unlessBlocked: writer,
     edit: edited ? { id: edited.id, ...mine } : undefined,
     comment: thread
       ? {
@@ -168,7 +170,7 @@ async function saveComment(req: FastifyRequest, services: Services): Promise<Buf
   // The feed counts the new comment (when next read).
   if (!edited) services.feedChanged();
   // The answer is the bounded list, holding the new or edited comment: the same bytes for every post that one commit answers.
-  return (await commentList(services, article, edited?.id, writer)).bytes;
+  return (await commentList(services, article, edited?.id, writer, true)).bytes;
 }
 
 async function saveMail(req: FastifyRequest, services: Services): Promise<string> {

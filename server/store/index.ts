@@ -7,9 +7,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Store } from './types';
 import { migrate } from './migrations';
-import { openSqlite } from './sqlite';
+import { openCounters, openSqlite } from './sqlite';
 import { openPostgres } from './postgres';
 import { storeOver } from './queries';
+import { startWriter } from './writer';
 
 export * from './types';
 
@@ -38,5 +39,10 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
     await db.close();
     throw e;
   }
-  return storeOver(db, `korvalia_changes${settings.schema ? `_${settings.schema}` : ''}`, randomUUID());
+  // A SQLite file's posts are written by a thread of their own, and its rate-limit counters kept in a file of
+  // their own, so that counting a request never waits for a post's commit (an in-memory database has only this connection).
+  const onFile = url === undefined && settings.db !== ':memory:';
+  const writer = onFile ? startWriter(settings.db) : undefined;
+  const counters = onFile ? await openCounters(settings.db) : undefined;
+  return storeOver(db, `korvalia_changes${settings.schema ? `_${settings.schema}` : ''}`, randomUUID(), writer, counters);
 }

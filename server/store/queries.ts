@@ -3,69 +3,9 @@
 // dropped when another process writes).
 import type { Db } from './db';
 import { deskStore, type Reader } from '../admin/store';
-import { COMMENT_MARKS, blockKey, isBlock, type CommentMark, type NewComment, type Store, type StoredComment } from './types';
-
-interface Row {
-  seq: number;
-  id: string;
-  src: number;
-  guid: string;
-  posted_at: number;
-  name: string;
-  text: string;
-  level: number;
-  reply: string;
-  reply_to: string;
-  avatar: string;
-  color: string;
-  marks: string;
-  note: string;
-  likes: number;
-  hides: number;
-  deleted: number;
-  uuid: string;
-  user: string;
-  held: number;
-}
-
-function fromRow(r: Row): StoredComment {
-  return {
-    seq: r.seq,
-    id: r.id,
-    src: r.src,
-    guid: r.guid,
-    postedAt: r.posted_at,
-    name: r.name,
-    text: r.text,
-    level: r.level,
-    reply: r.reply,
-    replyTo: r.reply_to,
-    avatar: r.avatar,
-    color: r.color,
-    marks: r.marks.split(' ').filter((m): m is CommentMark => (COMMENT_MARKS as readonly string[]).includes(m)),
-    note: r.note,
-    likes: r.likes,
-    hides: r.hides,
-    deleted: r.deleted === 1,
-    uuid: r.uuid,
-    user: r.user,
-    held: r.held === 1,
-  };
-}
-
-const INSERT_COMMENT = `
-  INSERT INTO comments (id, src, guid, posted_at, name, text, level, reply, reply_to, avatar, color,
-    marks, note, likes, hides, deleted, uuid, "user", held)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`;
-
-/** Inserts a comment; as stored, with its place. */
-async function insertComment(db: Db, c: NewComment): Promise<StoredComment> {
-  const row = await db.get<{ seq: number }>(INSERT_COMMENT, [
-    c.id, c.src, c.guid, c.postedAt, c.name, c.text, c.level, c.reply, c.replyTo, c.avatar, c.color,
-    c.marks.join(' '), c.note, c.likes, c.hides, c.deleted ? 1 : 0, c.uuid, c.user, c.held ? 1 : 0,
-  ]);
-  return { ...c, seq: row!.seq };
-}
+import { blockKey, isBlock, type Store, type StoredComment } from './types';
+import { POSTS_SINCE, admitReader, countHits, fromRow, insertComment, usedNickname, writePost, writeState, type PostResult, type Row, type WriteState } from './writes';
+import type { Writer } from './writer';
 
 /** Lists known to hold a comment held for review (a list grows only at its end, so a yes stays a yes). */
 const holdsHeld = new WeakMap<readonly StoredComment[], boolean>();
@@ -93,16 +33,16 @@ type Tx = Db & { after(then: () => void, patchesCache?: boolean): void };
 
 const SHOWN_NOT_HIDDEN = `deleted = 0 AND held = 0 AND (' ' || marks || ' ') NOT LIKE '% hide %' AND (' ' || marks || ' ') NOT LIKE '% blocked %'`;
 
-/** Post log entries older than this say nothing about a limit per minute. */
-const POST_LOG_KEEP = 86_400_000;
 const SEED_LOCK = 7_757_002;
-const NICKNAME_USE_STEP = 86_400_000;
-const POSTS_SINCE = 'SELECT COUNT(*) AS n FROM post_log WHERE reader = ? AND at > ?';
 const ANY_COMMENT = 'SELECT 1 AS one FROM comments LIMIT 1';
-/** Every this many counted requests (and posts), ended windows (and old post log entries) are cleared away. */
-const PRUNE_EVERY = 500;
 
-export function storeOver(base: Db, channel: string, instance: string): Store {
+/**
+ * `writer`: on a SQLite file, the thread that runs the writes of posts on a
+ * connection of its own. Its commits change this connection's data version as
+ * another process's would; the writer's own data version, which changes only
+ * when some other connection commits, tells the two apart.
+ */
+export function storeOver(base: Db, channel: string, instance: string, writer?: Writer, counters?: Db): Store {
   // guid → its shown comments, oldest first. Any write to comments that does
   // not patch it drops it whole, and so does every change of another process
   // (notices on PostgreSQL, the file's data version on SQLite, read at every use).
@@ -120,19 +60,57 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     generation++;
     clear();
   };
-  const cacheUsable = (): boolean => {
+  /** Whether anyone but this process wrote since the writer's data version was last seen (each caller keeps its own). */
+  const versionSeen = () => {
+    let seen: number | undefined;
+    return (now: number): boolean => {
+      const changed = now !== seen;
+      seen = now;
+      return changed;
+    };
+  };
+  const othersWrote = () => {
+    const seen = versionSeen();
+    return async (): Promise<boolean> => (writer ? seen(await writer.call<number>('version')) : true);
+  };
+  const cacheSeen = versionSeen();
+  const cacheOthersWrote = async () => (writer ? cacheSeen(await writer.call<number>('version')) : true);
+  // A running check of the writer's data version: uses of the cache wait for it.
+  let checking: Promise<void> | undefined;
+  /** `asOfOwnPost`: right after a post's commit, whose answer told of any other writer before it. */
+  const cacheUsable = async (asOfOwnPost = false): Promise<boolean> => {
     if (!listening) return false;
+    if (asOfOwnPost && writer) return true;
     const now = base.dataVersion?.();
     if (now !== version) {
       version = now;
-      drop();
+      if (!writer) drop();
+      else {
+        const check: Promise<void> = cacheOthersWrote().then(
+          (changed) => {
+            if (changed) drop();
+          },
+          () => drop(),
+        ).finally(() => {
+          if (checking === check) checking = undefined;
+        });
+        checking = check;
+      }
     }
+    if (checking) await checking;
     return true;
   };
+  /** Calls `listener` on another process's notice, on SQLite only when someone else wrote. */
+  const fromOthers = (listener: () => void) => {
+    const wrote = othersWrote();
+    return (from: string) => {
+      if (from === instance) return;
+      if (from !== '' || !writer) listener();
+      else void wrote().then((changed) => changed && listener(), listener);
+    };
+  };
   void base
-    .listen(channel, (from) => {
-      if (from !== instance) drop();
-    })
+    .listen(channel, fromOthers(drop))
     .then(() => (listening = true), () => {});
   const writes = new Map<string, boolean>();
   const writesComments = (sql: string): boolean => {
@@ -214,31 +192,17 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       return value;
     });
 
-  let hits = 0;
-  let posts = 0;
+  const state: WriteState = writeState();
   const hitGroups = new Map<string, { n: number; counted: Promise<{ hits: number; resetAt: number }> }>();
   /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts share a commit with the writes arriving together (counters need not survive a power loss). */
-  const countHits = (bucket: string, n: number, window: number, now: number) =>
-    (db.dialect === 'sqlite'
-      ? (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => db.transaction(fn, { durable: false })
-      : (fn: (tx: Db) => Promise<{ hits: number; resetAt: number }>) => fn(db))(async (tx: Db) => {
-      if ((hits += n) >= PRUNE_EVERY) {
-        hits = 0;
-        await tx.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now]);
-      }
-      const row = await tx.get<{ hits: number; reset_at: number }>(
-        `INSERT INTO rate_limits (bucket, hits, reset_at) VALUES (?, ?, ?)
-         ON CONFLICT (bucket) DO UPDATE SET
-           hits = CASE WHEN rate_limits.reset_at <= ? THEN excluded.hits ELSE rate_limits.hits + excluded.hits END,
-           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
-         RETURNING hits, reset_at`,
-        [bucket, n, now + window, now, now],
-      );
-      return { hits: row!.hits, resetAt: row!.reset_at };
-    });
+  const countHitsOf = (bucket: string, n: number, window: number, now: number): Promise<{ hits: number; resetAt: number }> => {
+    const counted = (tx: Db) => countHits(tx, state, bucket, n, window, now);
+    if (counters) return counters.transaction(counted, { durable: false });
+    return db.dialect === 'sqlite' ? db.transaction(counted, { durable: false }) : counted(db);
+  };
   /** An article's comments that are not deleted, held ones included, from the cache when it may be used. */
-  const listOf = async (guid: string): Promise<readonly StoredComment[]> => {
-    const usable = cacheUsable();
+  const listOf = async (guid: string, afterOwnPost?: boolean): Promise<readonly StoredComment[]> => {
+    const usable = await cacheUsable(afterOwnPost);
     const kept = usable ? cache.get(guid) : undefined;
     if (kept) return kept;
     const before = generation;
@@ -253,9 +217,9 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
   /** Whether a reader is blocked, asked of the store once until a write or another process may have changed it. */
   const withKnownBlocks = (desk: Store['desk']): Store['desk'] => ({
     ...desk,
-    async isBlocked(reader) {
+    async isBlocked(reader, early) {
       const key = `${reader.uuid}\n${reader.user}`;
-      const usable = cacheUsable();
+      const usable = await cacheUsable(early);
       const known = usable ? blocked.get(key) : undefined;
       if (known !== undefined) return known;
       const before = generation;
@@ -267,8 +231,13 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       return answer;
     },
   });
-  /** Nickname and reader → when this process last wrote their use. */
-  const nicknameUse = new Map<string, number>();
+  /** What a committed post changed of the cached lists. */
+  const posted = (result: PostResult): boolean => {
+    if (result.wroteComments) generation++;
+    if (result.comment) patchComment(result.comment);
+    else if (result.wroteComments) clear();
+    return result.saved;
+  };
 
   return {
     dialect: db.dialect,
@@ -288,8 +257,8 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       const row = await db.get<Row>('SELECT * FROM comments WHERE id = ?', [id]);
       return row ? fromRow(row) : undefined;
     },
-    async comments(guid, viewer, src) {
-      const all = await listOf(guid);
+    async comments(guid, viewer, src, afterOwnPost) {
+      const all = await listOf(guid, afterOwnPost);
       return ownHeld(src === undefined ? all : all.filter((c) => c.src === src), viewer);
     },
     async commentCounts() {
@@ -323,54 +292,21 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     like: once('comment_likes', 'likes'),
     report: once('comment_reports', 'hides'),
 
-    savePost: (post) =>
-      db.transaction(async (tx) => {
-        // Posts of one reader take turns, so that two processes cannot both pass the limit.
-        if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [post.reader]);
-        if ((await count(POSTS_SINCE, [post.reader, post.limit.since], tx)) >= post.limit.max) {
-          return false;
-        }
-        if (post.protect) {
-          const { nickname, salt, hash, cost } = post.protect;
-          await tx.run('INSERT INTO name_pins (nickname, salt, hash, cost, created_at) VALUES (?, ?, ?, ?, ?)', [nickname, salt, hash, cost, post.at]);
-        }
-        if (post.edit) {
-          const e = post.edit;
-          await tx.run('UPDATE comments SET name = ?, text = ?, avatar = ?, color = ? WHERE id = ?', [e.name, e.text, e.avatar, e.color, e.id]);
-          const row = await tx.get<Row>('SELECT * FROM comments WHERE id = ?', [e.id]);
-          if (row) tx.after(() => patchComment(fromRow(row)));
-          await tx.notify(channel, instance);
-        }
-        if (post.comment) {
-          const stored = await insertComment(tx, post.comment);
-          tx.after(() => patchComment(stored));
-          await tx.notify(channel, instance);
-        }
-        // A nickname's use is written again once a day at most: enough for a window of days.
-        const use = post.nickname === undefined ? '' : `${post.nickname}\n${post.reader}`;
-        if (post.nickname !== undefined && !(post.at - (nicknameUse.get(use) ?? -Infinity) < NICKNAME_USE_STEP)) {
-          tx.after(() => {
-            if (nicknameUse.size >= 100_000) nicknameUse.clear();
-            nicknameUse.set(use, post.at);
-          }, false);
-          await tx.run(
-            `INSERT INTO nickname_use (nickname, reader, last_at) VALUES (?, ?, ?)
-             ON CONFLICT (nickname, reader) DO UPDATE SET last_at = excluded.last_at`,
-            [post.nickname, post.reader, post.at],
-          );
-        }
-        if (post.mail) {
-          const { mail: m, address } = post.mail;
-          await tx.run(
-            `INSERT INTO feedback_mails (received_at, client_address, time, file, item, uuid, "user", color, avatar, name, mail, text)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            [post.at, address, m.time, m.file, m.item, m.uuid, m.user, m.color, m.avatar, m.name, m.mail, m.text],
-          );
-        }
-        if (++posts % PRUNE_EVERY === 0) await tx.run('DELETE FROM post_log WHERE at < ?', [post.at - POST_LOG_KEEP]);
-        await tx.run('INSERT INTO post_log (at, reader) VALUES (?, ?)', [post.at, post.reader]);
-        return true;
-      }),
+    async savePost(post) {
+      if (writer) {
+        const result = await writer.call<PostResult>('post', post);
+        if (result.othersVersion !== undefined && cacheSeen(result.othersVersion)) drop();
+        return posted(result);
+      }
+      return posted(
+        await db.transaction(async (tx) => {
+          const result = await writePost(tx, post, state, () => tx.notify(channel, instance));
+          // The lists are patched (by `posted`) once it committed.
+          tx.after(() => usedNickname(state, result, post.at));
+          return result;
+        }),
+      );
+    },
     postsSince: (reader, since) => count(POSTS_SINCE, [reader, since]),
     mails: (limit = 100) => db.all('SELECT * FROM feedback_mails ORDER BY id DESC LIMIT ?', [limit]),
     pinOf: (nickname) => db.get('SELECT salt, hash, cost FROM name_pins WHERE nickname = ?', [nickname]),
@@ -388,14 +324,7 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
     nicknameReaders: async (nickname, since) =>
       (await db.all<{ reader: string }>('SELECT reader FROM nickname_use WHERE nickname = ? AND last_at > ?', [nickname, since])).map((r) => r.reader),
     admitReader: (address, reader, at, limit) =>
-      db.transaction(async (tx) => {
-        if (await tx.get('SELECT 1 AS one FROM readers WHERE client_address = ? AND reader = ?', [address, reader])) return true;
-        // Processes admitting new readers of one address take turns.
-        if (tx.dialect === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [`readers ${address}`]);
-        if ((await count('SELECT COUNT(*) AS n FROM readers WHERE client_address = ? AND first_seen > ?', [address, limit.since], tx)) >= limit.max) return false;
-        await tx.run('INSERT INTO readers (client_address, reader, first_seen) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [address, reader, at]);
-        return true;
-      }),
+      writer ? writer.call('admit', [address, reader, at, limit]) : db.transaction((tx) => admitReader(tx, address, reader, at, limit)),
 
     vote: (pollId, reader, answer, at, clientAddress) =>
       db.transaction(async (tx) => {
@@ -437,7 +366,7 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
         const created = { n: 0, counted: Promise.resolve({ hits: 0, resetAt: 0 }) };
         created.counted = new Promise((resolve) => setImmediate(resolve)).then(() => {
           hitGroups.delete(bucket);
-          return countHits(bucket, created.n, window, now);
+          return countHitsOf(bucket, created.n, window, now);
         });
         hitGroups.set(bucket, (group = created));
       }
@@ -446,11 +375,12 @@ export function storeOver(base: Db, channel: string, instance: string): Store {
       return n.counted.then(({ hits, resetAt }) => ({ count: hits - n.n + place + 1, ttl: resetAt - now }));
     },
 
-    onChange: (listener) =>
-      db.listen(channel, (from) => {
-        if (from !== instance) listener();
-      }),
-    close: () => db.close(),
+    onChange: (listener) => db.listen(channel, fromOthers(listener)),
+    async close() {
+      await writer?.close();
+      await counters?.close();
+      await db.close();
+    },
     desk: withKnownBlocks(deskStore(db, fromRow as (row: never) => StoredComment, (tx) => tx.notify(channel, instance))),
   };
 }

@@ -157,3 +157,12 @@ export function openSqlite(path: string): Db {
     },
   } as Db;
 }
+
+/** The rate-limit counters of the SQLite file at `path`, in a file of their own beside it ("k.db": "k.limits.db"). */
+export async function openCounters(path: string): Promise<Db> {
+  const db = openSqlite(path.replace(/(\.db)?$/, '.limits.db'));
+  await db.exec(`
+CREATE TABLE IF NOT EXISTS rate_limits (bucket TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS rate_limits_reset ON rate_limits (reset_at);`);
+  return db;
+}

@@ -109,6 +109,8 @@ export interface PostWrite {
   mail?: { mail: FeedbackMail; address: string };
   /** The nickname (as PINs key it) that the reader now uses. */
   nickname?: string;
+  /** Refused as well (nothing written) when an identifier of this writer is blocked, looked at in the transaction. */
+  unlessBlocked?: Reader;
 }
 
 export interface Store {
@@ -117,8 +119,11 @@ export interface Store {
   /** Adds comments as given, in one transaction; `intoEmpty`: only into a store that has none (the demo seed). False when nothing was added. */
   addComments(comments: readonly NewComment[], intoEmpty?: boolean): Promise<boolean>;
   comment(id: string): Promise<StoredComment | undefined>;
-  /** The shown comments of an article, oldest first; held ones only to their writer `viewer`; with `src`, only those under that source (the poll's or the quiz's number). Kept in memory: never change the list; a new comment is added at its end in place, any other change makes a new list. */
-  comments(guid: string, viewer?: Reader, src?: number): Promise<readonly StoredComment[]>;
+  /**
+   * The shown comments of an article, oldest first; held ones only to their writer `viewer`; with `src`, only those under that source (the poll's or the quiz's number). Kept in memory: never change the list; a new comment is added at its end in place, any other change makes a new list.
+   * `afterOwnPost`: asked right after the caller's own post was saved: the list as of that commit will do.
+   */
+  comments(guid: string, viewer?: Reader, src?: number, afterOwnPost?: boolean): Promise<readonly StoredComment[]>;
   /** Shown comments per article guid; those of a poll or quiz under `blockKey(src, guid)`. */
   commentCounts(): Promise<Map<string, number>>;
   hasComments(): Promise<boolean>;
@@ -131,7 +136,7 @@ export interface Store {
   /** Records a reader's report once; the comment's report count afterwards. */
   report(id: string, reader: string, at: number): Promise<number>;
 
-  /** Writes a post (comment, edit or mail) with its log entry; false when over the limit. */
+  /** Writes a post (comment, edit or mail) with its log entry; false when over the limit (or its writer is blocked). */
   savePost(post: PostWrite): Promise<boolean>;
   postsSince(reader: string, since: number): Promise<number>;
   mails(limit?: number): Promise<StoredMail[]>;

@@ -1,0 +1,68 @@
+// The serving thread's side of a SQLite file's writing thread
+// (sqlite-writer.ts): calls that arrive together go over in one message and
+// are answered once their transaction committed.
+import { Worker } from 'node:worker_threads';
+
+export interface Call {
+  id: number;
+  op: 'post' | 'hits' | 'admit' | 'version' | 'close';
+  args?: unknown;
+}
+export type Answer = { id: number; value: unknown } | { id: number; error: string };
+
+export interface Writer {
+  call<T>(op: Call['op'], args?: unknown): Promise<T>;
+  /** Ends the thread once every call was answered. */
+  close(): Promise<void>;
+}
+
+/** The thread runs the TypeScript sources as this process does. */
+function threadSource(): string {
+  const entry = new URL('./sqlite-writer.ts', import.meta.url).href;
+  // Resolved from here; where this module runs without import.meta.resolve (a test runner), from the working folder.
+  const loader = typeof import.meta.resolve === 'function' ? import.meta.resolve('tsx/esm/api') : 'tsx/esm/api';
+  return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+}
+
+export function startWriter(path: string): Writer {
+  const worker = new Worker(threadSource(), { eval: true, workerData: { path } });
+  worker.unref();
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  let ended: Error | undefined;
+  const end = (error: Error) => {
+    ended ??= error;
+    for (const w of waiting.values()) w.reject(error);
+    waiting.clear();
+  };
+  worker.on('error', end);
+  worker.on('exit', (code) => end(new Error(`the writing thread ended (${code})`)));
+  worker.on('message', (answers: Answer[]) => {
+    for (const a of answers) {
+      const w = waiting.get(a.id);
+      waiting.delete(a.id);
+      if ('error' in a) w?.reject(new Error(a.error));
+      else w?.resolve(a.value);
+    }
+    if (waiting.size === 0) worker.unref();
+  });
+  let next = 0;
+  const outbox: Call[] = [];
+  const call = <T>(op: Call['op'], args?: unknown) =>
+    new Promise<T>((resolve, reject) => {
+      if (ended) return reject(ended);
+      const id = ++next;
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (outbox.length === 0) {
+        worker.ref();
+        setImmediate(() => worker.postMessage(outbox.splice(0)));
+      }
+      outbox.push({ id, op, args });
+    });
+  return {
+    call,
+    async close() {
+      if (!ended) await call('close');
+      await worker.terminate();
+    },
+  };
+}
