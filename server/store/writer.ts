@@ -24,45 +24,61 @@ function threadSource(): string {
   return `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
 }
 
-export function startWriter(path: string): Writer {
-  const worker = new Worker(threadSource(), { eval: true, workerData: { path } });
-  worker.unref();
+/** `source`: the thread's code (a stand-in in tests). */
+export function startWriter(path: string, source = threadSource()): Writer {
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  let ended: Error | undefined;
-  const end = (error: Error) => {
-    ended ??= error;
-    for (const w of waiting.values()) w.reject(error);
-    waiting.clear();
-  };
-  worker.on('error', end);
-  worker.on('exit', (code) => end(new Error(`the writing thread ended (${code})`)));
-  worker.on('message', (answers: Answer[]) => {
-    for (const a of answers) {
-      const w = waiting.get(a.id);
-      waiting.delete(a.id);
-      if ('error' in a) w?.reject(new Error(a.error));
-      else w?.resolve(a.value);
-    }
-    if (waiting.size === 0) worker.unref();
-  });
+  let worker: Worker | undefined;
+  let closed = false;
   let next = 0;
   const outbox: Call[] = [];
+
+  /** A thread for the next calls; one that ended (a fault in it) is replaced, its calls in flight refused. */
+  const thread = (): Worker => {
+    if (worker) return worker;
+    const own = new Worker(source, { eval: true, workerData: { path } });
+    own.unref();
+    const end = (error: Error) => {
+      if (worker !== own) return;
+      worker = undefined;
+      // Calls not yet sent are refused with those in flight, so that none runs after its caller was told it failed.
+      outbox.length = 0;
+      for (const w of waiting.values()) w.reject(error);
+      waiting.clear();
+    };
+    own.on('error', end);
+    own.on('exit', (code) => end(new Error(`the writing thread ended (${code})`)));
+    own.on('message', (answers: Answer[]) => {
+      for (const a of answers) {
+        const w = waiting.get(a.id);
+        waiting.delete(a.id);
+        if ('error' in a) w?.reject(new Error(a.error));
+        else w?.resolve(a.value);
+      }
+      if (waiting.size === 0) own.unref();
+    });
+    worker = own;
+    return own;
+  };
+
   const call = <T>(op: Call['op'], args?: unknown) =>
     new Promise<T>((resolve, reject) => {
-      if (ended) return reject(ended);
+      if (closed) return reject(new Error('the writing thread is closed'));
       const id = ++next;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (outbox.length === 0) {
-        worker.ref();
-        setImmediate(() => worker.postMessage(outbox.splice(0)));
+        thread().ref();
+        setImmediate(() => thread().postMessage(outbox.splice(0)));
       }
       outbox.push({ id, op, args });
     });
   return {
     call,
     async close() {
-      if (!ended) await call('close');
-      await worker.terminate();
+      if (closed) return;
+      const own = worker;
+      if (own) await call('close').catch(() => undefined);
+      closed = true;
+      await own?.terminate();
     },
   };
 }
