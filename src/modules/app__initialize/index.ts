@@ -10,6 +10,7 @@ import { dress } from './dress';
 import { app__device } from './ua';
 import { app__progress, app__restart, app__start } from './start';
 import { listenToMessages } from './message';
+import { watchErrorBox } from './icons';
 import { app__cmd } from '../../app/debug';
 
 const TEXT = 1;
@@ -17,6 +18,7 @@ const TEXT = 1;
 const app__initialize = guarded('app__initialize#01', TEXT, () => {
   guarded('app__initialize#10', TEXT, () => app__device())();
   dress();
+  watchErrorBox();
   // The PIN is read from protected storage before the first start needs it.
   const secrets = loadSecrets([userKey('pin')]);
   setTimeout(() => {
