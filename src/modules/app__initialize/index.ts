@@ -15,6 +15,9 @@ import { app__cmd } from '../../app/debug';
 
 const TEXT = 1;
 
+// The page's styles beyond the first paint's, asked for at once; the first start waits for them.
+const styles = import('../../styles/main.scss').catch(() => undefined);
+
 const app__initialize = guarded('app__initialize#01', TEXT, () => {
   guarded('app__initialize#10', TEXT, () => app__device())();
   dress();
@@ -22,7 +25,7 @@ const app__initialize = guarded('app__initialize#01', TEXT, () => {
   // The PIN is read from protected storage before the first start needs it.
   const secrets = loadSecrets([userKey('pin')]);
   setTimeout(() => {
-    void secrets.then(() => {
+    void Promise.all([secrets, styles]).then(() => {
       document.body.classList.remove('initializing');
       ops.app__start();
     });
