@@ -53,6 +53,8 @@ export const ALL_STYLES = path.join(ROOT, 'src/styles/_icons-all-faces.scss');
 export const allIcons = (): Array<[string, number]> => Object.entries(codePoints());
 export const SUBSET_FONT = path.join(ROOT, 'src/styles/icons/app-icons.woff2');
 export const SUBSET_STYLES = path.join(ROOT, 'src/styles/_icons.scss');
+/** The names of the icon classes the small face's rules cover, handed to the page. */
+export const SUBSET_NAMES = path.join(ROOT, 'src/styles/icons/app-icons.json');
 
 /** The unicode-range of a set of code points. */
 export const unicodeRange = (points: number[]): string => points.map((p) => `U+${p.toString(16).toUpperCase()}`).join(', ');

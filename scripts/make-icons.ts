@@ -10,13 +10,16 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import { ALL_STYLES, SLICE_DIR, SUBSET_FONT, SUBSET_STYLES, allIcons, fullFont, iconNamesUsed, iconsUsed, unicodeRange } from './icons-used';
+import { ALL_STYLES, SLICE_DIR, SUBSET_FONT, SUBSET_NAMES, SUBSET_STYLES, allIcons, fullFont, iconNamesUsed, iconsUsed, unicodeRange } from './icons-used';
 
 const points = iconsUsed();
 // The space as well: the face that holds it gives an icon's box its height, as the whole font does.
 const subset = await subsetFont(readFileSync(fullFont), ` ${String.fromCodePoint(...points)}`, { targetFormat: 'woff2' });
 writeFileSync(SUBSET_FONT, subset);
-const rules = iconNamesUsed().map(([name, point]) => `.bi-${name}::before { content: "\\${point.toString(16)}"; }`);
+const named = iconNamesUsed();
+// The page tells from this list, without reading any style, whether an icon needs the whole font.
+writeFileSync(SUBSET_NAMES, `${JSON.stringify(named.map(([name]) => name))}\n`);
+const rules = named.map(([name, point]) => `.bi-${name}::before { content: "\\${point.toString(16)}"; }`);
 writeFileSync(
   SUBSET_STYLES,
   `// Made by scripts/make-icons.ts: the icons the page uses (${points.length}), as a face of

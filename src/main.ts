@@ -1,5 +1,5 @@
 // Entry: every module sets itself up once (the phone module last), then the start begins.
-import './styles/main.scss';
+import './styles/first.scss';
 // The component kit's own document listeners go on first, so the kit has handled
 // a tap (a drop-down, a collapse, a dialog's close) before the page's handlers run.
 import './platform/kit';

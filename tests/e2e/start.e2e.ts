@@ -276,3 +276,14 @@ test('after an update the notice names the new version, once', async ({ page }) 
   await read(page);
   await expect(dialog).toBeHidden();
 });
+
+test('a start that ends in the error box still draws the icons the publisher names outside the page\'s own set', async ({ page }) => {
+  await withMessage(page, { id: 43, type: 'modal', icon: 'megaphone', title: 'Mededeling', text: 'Vandaag later nieuws.' });
+  await page.route(/api=feed/, (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.goto('/');
+  await expect(page.locator('#app__message')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('body')).toHaveClass(/loading/);
+  const icon = page.locator('#app__modal .modal-title .bi-megaphone');
+  await expect(icon).toBeVisible();
+  await expect.poll(() => icon.evaluate((el) => getComputedStyle(el, '::before').content)).not.toBe('none');
+});

@@ -13,6 +13,7 @@ import { modal, placeTooltips } from '../../platform/kit';
 import { app__cmd } from '../../app/debug';
 import { formatString } from '../../app/format';
 import { app__user_set } from '../../app/storage';
+import { iconNamed } from './icons';
 
 const none = (value: unknown) => value === '' || value === -1 || value === '-1' || value === undefined || value === null;
 
@@ -22,6 +23,7 @@ export const app__message_show = guarded('app__initialize#06', 1, (id: number) =
   const bar = intent.indexOf('|');
   const icon = block.icon as string | number | undefined;
   const title = sanitize(block.title);
+  if (!none(icon)) iconNamed(String(icon));
   state.message = {
     id,
     icon,
