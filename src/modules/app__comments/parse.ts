@@ -352,6 +352,9 @@ export function app__comments_initial(li: Element, header: Element): void {
   else if (value !== 2 && el.hasAttribute('style')) el.style.removeProperty('--app-initial-color');
 }
 
+/** The initial marks for each first character met, made once. */
+const INITIAL_MARKS = new Map<string, string>();
+
 /** Marks the icon of a header that is not an own comment's from its name and namecolor; true when it is an initial. */
 function giveInitial(el: HTMLElement, name: string, value: number): boolean {
   if (hasMark(el, 'admin')) return false;
@@ -360,7 +363,8 @@ function giveInitial(el: HTMLElement, name: string, value: number): boolean {
     return false;
   }
   const first = name.trim().charAt(0).toLowerCase();
-  const marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`;
+  let marks = INITIAL_MARKS.get(first);
+  if (marks === undefined) INITIAL_MARKS.set(first, (marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`));
   // Most headers come without a class: setting the attribute is cheaper than the token list.
   if (el.hasAttribute('class')) el.classList.add(...marks.split(' '));
   else el.className = marks;
