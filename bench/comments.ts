@@ -206,7 +206,8 @@ export function printComments(results: CommentsBenchResult[]): void {
   for (const engine of new Set(results.map((r) => r.engine))) {
     const three = results.find((r) => r.engine === engine && r.comments === 3000);
     const six = results.find((r) => r.engine === engine && r.comments === 6000);
-    if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
+    // The innerHTML's own growth beside it: on a busy machine the engine itself grows faster than the count.
+    if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)} (innerHTML alone ${(six.innerHTML.script / three.innerHTML.script).toFixed(2)}); (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
   }
   console.log('  goals, native sanitiser, script: 3,000 comments ≤ 1.60× one innerHTML; 6,000 ÷ 3,000 ≤ 2.10');
 }
