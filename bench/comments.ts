@@ -62,6 +62,8 @@ watchUnpublished((name) => unpublished.add(name));
 publish({ app__avatar_comments: () => undefined });
 
 const news = document.getElementById('app__news');
+// Garbage of earlier rounds is collected before a timed step, so that each path pays only for its own.
+const collect = () => window.gc?.();
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function placeItem() {
@@ -75,6 +77,7 @@ function placeItem() {
 window.pipeline = async (answer) => {
   const item = placeItem();
   await nextFrame();
+  collect();
   const began = performance.now();
   const list = document.createElement('ol');
   list.className = 'comments';
@@ -93,6 +96,7 @@ window.pipeline = async (answer) => {
 window.innerHTMLOnly = async (markup) => {
   const item = placeItem();
   await nextFrame();
+  collect();
   const began = performance.now();
   item.querySelector('.article').insertAdjacentHTML('afterend', markup);
   const script = performance.now() - began;
@@ -146,17 +150,28 @@ async function measure(page: Page, engine: string, n: number, runs: number): Pro
   if (used !== engine) throw new Error(`the page has no ${engine} sanitiser`);
   const pipeline: Timing[] = [];
   const plain: Timing[] = [];
-  for (let run = 0; run < WARM_UP + runs; run++) {
+  let markup: string | undefined;
+  const path = async () => {
     const result = await page.evaluate((a) => (window as unknown as { pipeline(a: string): Promise<Timing & { markup: string; count: number }> }).pipeline(a), answer);
     if (result.count !== n) throw new Error(`the list holds ${result.count} comments, not ${n}`);
-    const baseline = await page.evaluate((m) => (window as unknown as { innerHTMLOnly(m: string): Promise<Timing> }).innerHTMLOnly(m), result.markup);
+    markup ??= result.markup;
+    if (result.markup !== markup) throw new Error('the path made other markup than in its first round');
+    return result;
+  };
+  const plainPath = () => page.evaluate((m) => (window as unknown as { innerHTMLOnly(m: string): Promise<Timing> }).innerHTMLOnly(m), markup!);
+  for (let run = 0; run < WARM_UP + runs; run++) {
+    // Every other round runs the innerHTML first, so that neither path always follows the other's garbage.
+    const baselineFirst = run % 2 === 1;
+    const early = baselineFirst ? await plainPath() : undefined;
+    const result = await path();
+    const baseline = early ?? (await plainPath());
     if (run < WARM_UP) continue;
     pipeline.push(result);
     plain.push(baseline);
   }
   const p = { script: median(pipeline.map((t) => t.script)), frame: median(pipeline.map((t) => t.frame)) };
   const i = { script: median(plain.map((t) => t.script)), frame: median(plain.map((t) => t.frame)) };
-  // Each round runs both paths one after the other: the median of the rounds' ratios, so that drift in a shared machine touches both alike.
+  // Each round runs both paths one after the other (in turns, which first): the median of the rounds' ratios, so that drift in a shared machine touches both alike.
   const ratio = (key: keyof Timing) => median(pipeline.map((t, k) => t[key] / plain[k][key]));
   return { engine, comments: n, pipeline: p, innerHTML: i, ratio: { script: ratio('script'), frame: ratio('frame') } };
 }
@@ -168,7 +183,7 @@ function chromiumPath(): string {
 /** Runs the benchmark for 3,000 and 6,000 comments; `runs` per size after the warm-up, medians reported. */
 export async function benchComments(runs = 7): Promise<CommentsBenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), 'korvalia-bench-'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--allow-file-access-from-files'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--allow-file-access-from-files', '--js-flags=--expose-gc'] });
   try {
     const html = await bundle(dir);
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
@@ -195,7 +210,8 @@ export function printComments(results: CommentsBenchResult[]): void {
   for (const engine of new Set(results.map((r) => r.engine))) {
     const three = results.find((r) => r.engine === engine && r.comments === 3000);
     const six = results.find((r) => r.engine === engine && r.comments === 6000);
-    if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)}; (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
+    // The innerHTML's own growth beside it: on a busy machine the engine itself grows faster than the count.
+    if (three && six) console.log(`  ${engine}: 6,000 ÷ 3,000 (path, script): ${(six.pipeline.script / three.pipeline.script).toFixed(2)} (innerHTML alone ${(six.innerHTML.script / three.innerHTML.script).toFixed(2)}); (path, frame): ${(six.pipeline.frame / three.pipeline.frame).toFixed(2)}`);
   }
   console.log('  goals, native sanitiser, script: 3,000 comments ≤ 1.60× one innerHTML; 6,000 ÷ 3,000 ≤ 2.10');
 }

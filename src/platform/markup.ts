@@ -128,6 +128,8 @@ function inert(): Document {
 const POST_PASS = '[class],[role],[data-action],[href],[src]';
 
 function keptClasses(value: string): string {
+  // One kept name alone, as most marked elements carry it.
+  if (KEPT_CLASSES.has(value)) return value;
   let kept = '';
   for (const name of value.split(/[\t\n\f\r ]+/)) {
     if (name !== '' && (KEPT_CLASSES.has(name) || ICON_CLASS.test(name))) kept += kept === '' ? name : ` ${name}`;

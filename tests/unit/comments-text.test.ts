@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import './app';
-import { quoteText } from '../../src/modules/app__comments/order';
+import { paragraphQuote, quoteSource, quoteText } from '../../src/modules/app__comments/order';
 import { editText } from '../../src/modules/app__comments/actions';
 import { restrictText } from '../../src/modules/app__comments/parse';
 import { loadPage, resetState } from './helpers';
@@ -28,6 +28,27 @@ describe('the quote of a parent comment', () => {
     const quote = quoteText('x'.repeat(300), 150);
     expect(quote).toHaveLength(150);
     expect(quoteText(`${'é'.repeat(149)}🚀abc`, 150)).toBe(`${'é'.repeat(149)}a`);
+  });
+});
+
+describe('the quote read from the paragraph\'s nodes', () => {
+  const block = '<span class="app__reply"><b class="mention">@A</b><span> :</span><span class="app__quote">oud citaat</span></span>';
+  // [markup, whether the nodes are read (not the markup)]
+  it.each([
+    ['Een gewone reactie.', true],
+    ['Regel een<br>regel twee &amp; &lt;3\u00a0"x"', true],
+    [`${block} Nieuw<br>tweede regel`, true],
+    [`Voor ${block} midden <span class="admin-mod">noot</span> na`, true],
+    [`${block} a <b class="mention">@B</b><span> :</span> b`, true],
+    ['<b class="mention">@Zonder</b><span> :</span> ouder weg', true],
+    ['<span></span>&amp;lt; <br>🎉 ★', true],
+    [`${block} regel\nnieuwe regel <span class="admin-mod">noot</span>`, false],
+    ['<br title="a">tekst', false],
+  ])('%s', (markup, fromNodes) => {
+    const p = document.createElement('p');
+    p.innerHTML = markup;
+    expect(quoteSource(p) !== undefined).toBe(fromNodes);
+    expect(paragraphQuote(p, 150)).toBe(quoteText(p.innerHTML, 150));
   });
 });
 

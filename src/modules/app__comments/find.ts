@@ -10,6 +10,15 @@ export const listOf = (item: ParentNode | null): HTMLOListElement | null => (ite
 /** The comment item (list item of a comment list) that holds an element. */
 export const commentOf = (element: Element): HTMLElement | null => element.closest<HTMLElement>('ol.comments > li');
 
+/**
+ * Whether an element carries a mark: its class attribute read as text first,
+ * so that most elements of a long list need no token list of their own.
+ */
+export function hasMark(el: Element, mark: string): boolean {
+  const marks = el.getAttribute('class');
+  return marks !== null && (marks === mark || (marks.length > mark.length && el.classList.contains(mark)));
+}
+
 export function headerOf(li: Element): HTMLElement | null {
   const first = li.firstElementChild;
   return first && first.tagName === 'H4' ? (first as HTMLElement) : null;

@@ -8,7 +8,7 @@ import { byId, q, qa } from '../../app/dom';
 import { isOn } from '../../app/keys';
 import { guarded } from '../../app/guard';
 import { replay, scrollToY } from '../../platform/motion';
-import { app__order_time, headerOf, indexOf, listOf, textOf } from './find';
+import { app__order_time, hasMark, headerOf, indexOf, listOf, textOf } from './find';
 import { raw, setMarkup } from '../../platform/markup';
 
 const HIGHLIGHT_FOR = 5000;
@@ -41,22 +41,83 @@ export function quoteText(markup: string, length = state.reply_length): string {
   return quoteLine(text.replace(/&(amp|lt|gt|nbsp|quot);/g, (_m, name: string) => ENTITIES[name]), length);
 }
 
+const isReplyBlock = (el: Element) => el.tagName === 'SPAN' && el.getAttribute('class') === 'app__reply' && el.attributes.length === 1;
+
+/** The text of an element that holds only texts, or undefined. */
+function onlyText(el: Element): string | undefined {
+  let text = '';
+  for (let child = el.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType !== 3) return undefined;
+    text += (child as Text).data;
+  }
+  return text;
+}
+
+/**
+ * What quoteText makes of a paragraph's markup, read from its nodes: a text
+ * as it is, an element as its text with a space on each side (a line break
+ * as one space), and the reply block, up to the end of the last span after
+ * it, as one space. Undefined for a paragraph outside what this reads alike
+ * (a newline, which ends the block's reach in the markup; an element inside
+ * an element outside the block; attributes beside a mark).
+ */
+export function quoteSource(p: Element): string | undefined {
+  let before = '';
+  let after: string | undefined;
+  for (let node = p.firstChild; node; node = node.nextSibling) {
+    let part: string;
+    if (node.nodeType === 3) {
+      part = (node as Text).data;
+    } else if (node.nodeType === 1) {
+      const el = node as Element;
+      if (after === undefined && isReplyBlock(el)) {
+        if (el.textContent!.includes('\n')) return undefined;
+        after = '';
+        continue;
+      }
+      const tag = el.tagName;
+      if (tag === 'BR') {
+        if (el.hasAttributes()) return undefined;
+        part = ' ';
+      } else {
+        const inner = tag === 'B' || tag === 'SPAN' ? onlyText(el) : undefined;
+        if (inner === undefined || (el.hasAttributes() && (el.attributes.length > 1 || !el.hasAttribute('class')))) return undefined;
+        // After the block, the span's end is as far as the block's space reaches so far.
+        if (after !== undefined && tag === 'SPAN') {
+          if (inner.includes('\n')) return undefined;
+          after = '';
+          continue;
+        }
+        part = ` ${inner} `;
+      }
+    } else {
+      return undefined;
+    }
+    if (part.includes('\n')) return undefined;
+    if (after === undefined) before += part;
+    else after += part;
+  }
+  return after === undefined ? before : `${before} ${after}`;
+}
+
+/** The quote of a comment text paragraph: read from its nodes where they say the same as its markup, so that most need no serialising. */
+export function paragraphQuote(p: Element, length = state.reply_length): string {
+  const source = quoteSource(p);
+  return source === undefined ? quoteText(p.innerHTML, length) : quoteLine(source, length);
+}
+
 /** The quote of the comment whose header is given; "..." when its text does not directly follow it. */
 function quoteOf(header: HTMLElement): string {
   const next = header.nextElementSibling;
-  if (!next || next.tagName !== 'P') return quoteText('');
-  // A paragraph of one text has no tags and its markup reads back as that text: no serialising.
-  const only = next.firstChild;
-  if (only !== null && only.nodeType === 3 && only.nextSibling === null) return quoteLine((only as Text).data, state.reply_length);
-  return quoteText(next.innerHTML);
+  return next && next.tagName === 'P' ? paragraphQuote(next) : quoteText('');
 }
 
 /** A reply's mention (a b.mention of its text), or null when the text has none or already has its reply block. */
 function mentionOf(text: Element | null): Element | null {
   let mention: Element | null = null;
   for (let el = text?.firstElementChild; el; el = el.nextElementSibling) {
-    if (el.tagName === 'SPAN' && el.classList.contains('app__reply')) return null;
-    if (!mention && el.tagName === 'B' && el.classList.contains('mention')) mention = el;
+    if (el.tagName === 'SPAN' && hasMark(el, 'app__reply')) return null;
+    if (!mention && el.tagName === 'B' && hasMark(el, 'mention')) mention = el;
   }
   return mention;
 }
@@ -77,7 +138,7 @@ function addQuote(mention: Element, quote: string): void {
   const line = block.firstChild as HTMLElement;
   (line.firstChild as Text).data = quote;
   const separator = mention.nextSibling;
-  mention.replaceWith(block);
+  mention.parentNode!.replaceChild(block, mention);
   block.insertBefore(mention, line);
   if (separator && separator.nodeType === 1 && (separator as Element).tagName === 'SPAN') block.insertBefore(separator, line);
 }

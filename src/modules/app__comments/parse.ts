@@ -8,7 +8,7 @@ import { newsItem, q } from '../../app/dom';
 import { ops } from '../../app/registry';
 import { html, joinMarkup, parseMarkup, raw, setMarkup } from '../../platform/markup';
 import { app__order_discussion, type Thread } from './order';
-import { headerOf, listOf } from './find';
+import { hasMark, headerOf, listOf } from './find';
 import { app__in_array, formatString } from '../../app/format';
 import { app__list_set } from '../../app/storage';
 import { isMuted, markMuted } from '../../app/mute';
@@ -24,18 +24,19 @@ export const isAvatarCode = (value: string | undefined): boolean => value !== un
 function allowedElement(el: Element): boolean {
   const tag = el.tagName;
   if (tag === 'BR') return true;
-  if (tag === 'B') return el.classList.contains('mention');
+  if (tag === 'B') return hasMark(el, 'mention');
   if (tag !== 'SPAN') return false;
-  if (el.classList.contains('admin-mod')) return true;
-  const before = el.previousElementSibling;
-  return !!before && before.tagName === 'B' && before.classList.contains('mention') && el.previousSibling === before;
+  if (hasMark(el, 'admin-mod')) return true;
+  // The separator directly after a mention, with nothing between them.
+  const before = el.previousSibling;
+  return before !== null && before.nodeType === 1 && (before as Element).tagName === 'B' && hasMark(before as Element, 'mention');
 }
 
 /** A kept element that already has only its mark and one text: nothing to clean. */
 function isClean(el: Element, mark: string): boolean {
-  const attributes = el.attributes;
   const first = el.firstChild;
-  const marked = mark === '' ? attributes.length === 0 : attributes.length === 1 && el.className === mark;
+  // The attribute list is counted only once the mark is right (counting makes it for the element).
+  const marked = mark === '' ? !el.hasAttributes() : el.getAttribute('class') === mark && el.attributes.length === 1;
   return marked && (first === null || (first.nodeType === 3 && first.nextSibling === null));
 }
 
@@ -49,7 +50,7 @@ export function restrictText(p: Element): void {
         el.replaceWith(el.textContent ?? '');
       } else if (el.tagName !== 'BR') {
         // Kept elements keep their mark and their text only.
-        const mark = el.tagName === 'B' ? 'mention' : el.classList.contains('admin-mod') ? 'admin-mod' : '';
+        const mark = el.tagName === 'B' ? 'mention' : hasMark(el, 'admin-mod') ? 'admin-mod' : '';
         if (!isClean(el, mark)) {
           const clean = document.createElement(el.tagName.toLowerCase());
           if (mark !== '') clean.className = mark;
@@ -188,6 +189,15 @@ export function parseContext(): ParseContext {
 }
 
 const count = (value: string | null | undefined) => {
+  // Plain digits, as the server writes its counts, are read without a regular expression.
+  if (value && value.length < 10) {
+    let n = 0;
+    for (let i = 0; i < value.length && n >= 0; i++) {
+      const digit = value.charCodeAt(i) - 48;
+      n = digit >= 0 && digit <= 9 ? n * 10 + digit : -1;
+    }
+    if (n >= 0) return n;
+  }
   const n = wholeNumber(value);
   return Number.isNaN(n) ? 0 : n;
 };
@@ -342,15 +352,19 @@ export function app__comments_initial(li: Element, header: Element): void {
   else if (value !== 2 && el.hasAttribute('style')) el.style.removeProperty('--app-initial-color');
 }
 
+/** The initial marks for each first character met, made once. */
+const INITIAL_MARKS = new Map<string, string>();
+
 /** Marks the icon of a header that is not an own comment's from its name and namecolor; true when it is an initial. */
 function giveInitial(el: HTMLElement, name: string, value: number): boolean {
-  if (el.hasAttribute('class') && el.classList.contains('admin')) return false;
+  if (hasMark(el, 'admin')) return false;
   if (value === -1 || Number.isNaN(value)) {
     el.classList.add('person');
     return false;
   }
   const first = name.trim().charAt(0).toLowerCase();
-  const marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`;
+  let marks = INITIAL_MARKS.get(first);
+  if (marks === undefined) INITIAL_MARKS.set(first, (marks = `initial ${/^[a-z0-9]$/.test(first) ? `initial-${first}` : 'initial-none'}`));
   // Most headers come without a class: setting the attribute is cheaper than the token list.
   if (el.hasAttribute('class')) el.classList.add(...marks.split(' '));
   else el.className = marks;
@@ -396,10 +410,16 @@ export function app__comments_parse(src: string, guid: string): void {
  */
 export function parseList(item: HTMLElement, guid: string, list: HTMLOListElement, place: () => void): void {
   const ctx = parseContext();
+  // Looked up while the list is not in the news item, so that no look-up walks its comments.
+  let row = q('.app__comment-options', item);
+  const open = q('.app__item-controls [data-action="close"]', item) !== null;
+  let close = q<HTMLElement>('.close-down', item);
   try {
     state.reply_level = 0;
     item.classList.remove('comments-new');
-    const entries = Array.from(list.children) as HTMLElement[];
+    // The items by their siblings: walking the live list of children costs more.
+    const entries: HTMLElement[] = [];
+    for (let li = list.firstElementChild; li; li = li.nextElementSibling) entries.push(li as HTMLElement);
     const commented = $app__settings.list.commented ?? [];
     const found = app__in_array(commented, guid);
     if (found !== -1 && found !== undefined) app__list_set('commented', `${guid}|${entries.length}`);
@@ -408,26 +428,35 @@ export function parseList(item: HTMLElement, guid: string, list: HTMLOListElemen
       if (read) ctx.read.push(read);
     }
     list.dataset.level = String(state.reply_level);
-    if (state.reply_level > 0) app__order_discussion(item, state.reply_level, list, ctx.read);
-    for (const read of ctx.read) buildComment(read, ctx);
+    if (state.reply_level > 0) {
+      app__order_discussion(item, state.reply_level, list, ctx.read);
+      // Built in the order they now stand, so that what is made for each
+      // comment lies in memory as the page walks the list.
+      const byItem = new Map<Element, ReadComment>();
+      for (const read of ctx.read) byItem.set(read.li, read);
+      for (let li = list.firstElementChild; li; li = li.nextElementSibling) {
+        const read = byItem.get(li);
+        if (read) buildComment(read, ctx);
+      }
+    } else {
+      for (const read of ctx.read) buildComment(read, ctx);
+    }
   } finally {
     place();
   }
 
-  let row = q('.app__comment-options', item);
   if (ctx.index > 1 && !row) {
     row = optionRow(ctx.starredItem !== null, ctx.ownFound);
     list.before(row);
   }
   list.classList.toggle('app__comments-single', !row);
   list.hidden = false;
-  const close = q<HTMLElement>('.close-down', item);
+  // The close link that placing the list put right after it.
+  const next = list.nextElementSibling as HTMLElement | null;
+  if (!close && next?.classList.contains('close-down')) close = next;
   if (close) close.hidden = false;
 
-  if (ctx.index > 1) {
-    const open = q('.app__item-controls [data-action="close"]', item) !== null;
-    ops.app__article_button(item, open ? 1 : 2);
-  }
+  if (ctx.index > 1) ops.app__article_button(item, open ? 1 : 2);
   const target = state.comment_callback;
   if (target !== -1 && target !== 1 && target !== '-1' && target !== '1') {
     setTimeout(() => void ops.app__overview_comment_show(), state.scroll_delay);
