@@ -60,9 +60,9 @@ const PROBE = `(() => {
   window.__bench.nextFrame = nextFrame;
 })();`;
 
-function startReference(dist: string): Promise<Child> {
-  return startChild(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], `http://127.0.0.1:${PORT}/apps/news/?ver=1&id=01&api=ini`, {
-    PORT: String(PORT),
+export function startReference(dist: string, port = PORT): Promise<Child> {
+  return startChild(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], `http://127.0.0.1:${port}/apps/news/?ver=1&id=01&api=ini`, {
+    PORT: String(port),
     DIST: dist,
   });
 }
@@ -90,7 +90,7 @@ function plainHeaders(headers: Record<string, string>): Record<string, string> {
   return rest;
 }
 
-const base = `http://127.0.0.1:${PORT}/`;
+const base = (port = PORT) => `http://127.0.0.1:${port}/`;
 
 async function read(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('loading') && (window as unknown as { __bench: { newsFrame?: number } }).__bench.newsFrame !== undefined, null, { timeout: 120_000 });
@@ -101,10 +101,10 @@ async function read(page: Page): Promise<void> {
  * markup in the same page; and, beside it, one innerHTML of that markup with
  * every panel built (what the page would insert if it built them all).
  */
-async function feedRound(browser: Browser, rate: number, feed: string): Promise<{ app: number; innerHTML: number; whole: number }> {
+export async function feedRound(browser: Browser, rate: number, feed: string, port = PORT): Promise<{ app: number; innerHTML: number; whole: number }> {
   const { context, page } = await coldPage(browser, rate, feed);
   try {
-    await page.goto(base);
+    await page.goto(base(port));
     await read(page);
     return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: { newsFrame: number; nextFrame(): Promise<void> } }).__bench;
@@ -148,7 +148,7 @@ async function commentsRound(browser: Browser, rate: number, list: string, n: nu
       const answer = await route.fetch();
       await route.fulfill({ response: answer, body: list, headers: { ...plainHeaders(answer.headers()), 'x-comment-count': String(n) } });
     });
-    await page.goto(base);
+    await page.goto(base());
     await read(page);
     const item = page.locator('#app__news li.app__item:has([data-action="comments"])').first();
     const head = item.locator('.app__item-head').first();
@@ -220,7 +220,7 @@ async function transfer(browser: Browser): Promise<{ paint: number; news: number
       const url = urls.get(e.requestId);
       if (url) sizes.set(url, (sizes.get(url) ?? 0) + e.encodedDataLength);
     });
-    await page.goto(base);
+    await page.goto(base());
     await read(page);
     const ends = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { shown: number } }).__bench;
