@@ -60,6 +60,16 @@ const PROBE = `(() => {
   window.__bench.nextFrame = nextFrame;
 })();`;
 
+export // Resolves once nothing new has been asked for over 300 ms and the page is idle. Text: see PROBE.
+const QUIET = `new Promise((resolve) => {
+  const check = (count) => setTimeout(() => {
+    const now = performance.getEntriesByType('resource').length;
+    if (now !== count) return check(now);
+    requestIdleCallback(() => resolve(undefined));
+  }, 300);
+  check(performance.getEntriesByType('resource').length);
+})`;
+
 export function startReference(dist: string, port = PORT): Promise<Child> {
   return startChild(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], `http://127.0.0.1:${port}/apps/news/?ver=1&id=01&api=ini`, {
     PORT: String(port),
@@ -106,6 +116,11 @@ export async function feedRound(browser: Browser, rate: number, feed: string, po
   try {
     await page.goto(base(port));
     await read(page);
+    // The innerHTML is timed once the page's own work after the start is over
+    // (its last timer marks a list active; pictures and style sheets come in):
+    // that work inside the innerHTML's frames would only make it look slower.
+    await page.waitForFunction(() => document.querySelector('#app__news > ul.active') !== null, null, { timeout: 120_000 });
+    await page.evaluate(QUIET);
     return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: { newsFrame: number; nextFrame(): Promise<void> } }).__bench;
       const entry = performance.getEntriesByType('resource').find((e) => /api=feed(&|$)/.test(e.name)) as PerformanceResourceTiming;
