@@ -60,9 +60,19 @@ const PROBE = `(() => {
   window.__bench.nextFrame = nextFrame;
 })();`;
 
-function startReference(dist: string): Promise<Child> {
-  return startChild(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], `http://127.0.0.1:${PORT}/apps/news/?ver=1&id=01&api=ini`, {
-    PORT: String(PORT),
+export // Resolves once nothing new has been asked for over 300 ms and the page is idle. Text: see PROBE.
+const QUIET = `new Promise((resolve) => {
+  const check = (count) => setTimeout(() => {
+    const now = performance.getEntriesByType('resource').length;
+    if (now !== count) return check(now);
+    requestIdleCallback(() => resolve(undefined));
+  }, 300);
+  check(performance.getEntriesByType('resource').length);
+})`;
+
+export function startReference(dist: string, port = PORT): Promise<Child> {
+  return startChild(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], `http://127.0.0.1:${port}/apps/news/?ver=1&id=01&api=ini`, {
+    PORT: String(port),
     DIST: dist,
   });
 }
@@ -90,7 +100,7 @@ function plainHeaders(headers: Record<string, string>): Record<string, string> {
   return rest;
 }
 
-const base = `http://127.0.0.1:${PORT}/`;
+const base = (port = PORT) => `http://127.0.0.1:${port}/`;
 
 async function read(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.body.classList.contains('loading') && (window as unknown as { __bench: { newsFrame?: number } }).__bench.newsFrame !== undefined, null, { timeout: 120_000 });
@@ -101,11 +111,16 @@ async function read(page: Page): Promise<void> {
  * markup in the same page; and, beside it, one innerHTML of that markup with
  * every panel built (what the page would insert if it built them all).
  */
-async function feedRound(browser: Browser, rate: number, feed: string): Promise<{ app: number; innerHTML: number; whole: number }> {
+export async function feedRound(browser: Browser, rate: number, feed: string, port = PORT): Promise<{ app: number; innerHTML: number; whole: number }> {
   const { context, page } = await coldPage(browser, rate, feed);
   try {
-    await page.goto(base);
+    await page.goto(base(port));
     await read(page);
+    // The innerHTML is timed once the page's own work after the start is over
+    // (its last timer marks a list active; pictures and style sheets come in):
+    // that work inside the innerHTML's frames would only make it look slower.
+    await page.waitForFunction(() => document.querySelector('#app__news > ul.active') !== null, null, { timeout: 120_000 });
+    await page.evaluate(QUIET);
     return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: { newsFrame: number; nextFrame(): Promise<void> } }).__bench;
       const entry = performance.getEntriesByType('resource').find((e) => /api=feed(&|$)/.test(e.name)) as PerformanceResourceTiming;
@@ -148,7 +163,7 @@ async function commentsRound(browser: Browser, rate: number, list: string, n: nu
       const answer = await route.fetch();
       await route.fulfill({ response: answer, body: list, headers: { ...plainHeaders(answer.headers()), 'x-comment-count': String(n) } });
     });
-    await page.goto(base);
+    await page.goto(base());
     await read(page);
     const item = page.locator('#app__news li.app__item:has([data-action="comments"])').first();
     const head = item.locator('.app__item-head').first();
@@ -220,7 +235,7 @@ async function transfer(browser: Browser): Promise<{ paint: number; news: number
       const url = urls.get(e.requestId);
       if (url) sizes.set(url, (sizes.get(url) ?? 0) + e.encodedDataLength);
     });
-    await page.goto(base);
+    await page.goto(base());
     await read(page);
     const ends = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { shown: number } }).__bench;

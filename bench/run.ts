@@ -87,10 +87,14 @@ async function main(): Promise<void> {
     const demoStatus = (JSON.parse(readFileSync(join(root, 'server/demo/ini.json'), 'utf8')) as { status: Record<string, unknown> }).status;
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] });
-    printFirstLoad(await firstLoad(browser, app));
-    console.log('');
-    await benchCold(browser, app);
-    console.log('');
+    // BENCH_WARM_ONLY: the warm feed start alone (to compare two builds quickly).
+    const warmOnly = Boolean(process.env.BENCH_WARM_ONLY);
+    if (!warmOnly) {
+      printFirstLoad(await firstLoad(browser, app));
+      console.log('');
+      await benchCold(browser, app);
+      console.log('');
+    }
     console.log('warm, in a stripped page (four modules, the region visible):');
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     // The built bench page is served from memory; every other address (pictures) gets nothing.
@@ -140,6 +144,10 @@ async function main(): Promise<void> {
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (warmOnly) {
+      await browser.close();
+      return;
+    }
     const ini = readFileSync(join(root, 'server/demo/ini.json'), 'utf8');
     const kept = await page.evaluate(([f, i]) => (window as unknown as { bench: { keep(f: string, i: string): Promise<{ ms: number; clone: number; bytes: number }> } }).bench.keep(f, i), [feed, ini] as const);
     console.log('');

@@ -40,6 +40,22 @@ export interface RequestOptions {
   body?: Record<string, string | number>;
 }
 
+/**
+ * The answer's text, decoded piece by piece as its bytes are read: quicker
+ * than the engine's own text() for a large answer (the feed), the same text.
+ */
+async function readText(answer: Response): Promise<string> {
+  const reader = answer.body?.getReader();
+  if (!reader || typeof TextDecoder === 'undefined') return answer.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /** Sends one request and resolves with the answer text; rejects with a RequestFailure. */
 export async function request(op: string, options: RequestOptions = {}): Promise<string> {
   const method = options.method ?? 'GET';
@@ -57,7 +73,7 @@ export async function request(op: string, options: RequestOptions = {}): Promise
   } catch (fault) {
     throw new RequestFailure({ state: 0, status: 0, statusText: 'error', responseText: String(fault) });
   }
-  const text = await answer.text();
+  const text = await readText(answer);
   if (!answer.ok) {
     throw new RequestFailure({ state: 4, status: answer.status, statusText: answer.statusText, responseText: text });
   }

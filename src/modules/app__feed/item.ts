@@ -1,8 +1,7 @@
 // One news item of a source list: its marks, heading and collapsible panel.
 import { $app__settings, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
-import { $app__text, fromCatalogue } from '../../app/text';
-import { ops } from '../../app/registry';
+import { fromCatalogue } from '../../app/text';
 import { escapeHtml, html, raw, type SafeHtml } from '../../platform/markup';
 import { keepPanel } from './panel';
 import { app__format_number, app__in_array } from '../../app/format';
@@ -19,6 +18,8 @@ export interface SourceState {
   elastique: boolean;
   /** The device list `articles`, for look-ups. */
   read: ReadonlySet<string>;
+  /** Tells the popular list of each news item built. */
+  popular: (guid: string, count: number) => void;
 }
 
 export interface ArticleItem {
@@ -48,14 +49,22 @@ const fixedParts = fromCatalogue((text) => ({
   pin: html`<span class="app__pin">${raw(text[55])}</span>`,
   pinBreak: '<br class="app__pin-break">',
   archive: html`<li class="archive"><button type="button" class="btn btn-outline-secondary btn-sm" data-action="archive">${raw(text[69])}</button></li>`,
+  /** What follows the count in the comment icon's label. */
+  countLabel: escapeHtml(` ${text[70]}`),
 }));
+
+// An empty placeholder draws its camera from the style sheet: one element less per item.
+const CAMERA = '></figure>';
+const COUNT_ICON = '"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>';
+const FACE = '<i class="bi bi-emoji-smile-fill app__face" aria-hidden="true"></i>';
 
 /**
  * Builds one news item into the buffer: its heading, and its panel empty, to
  * be built on its first need (panel.ts); returns false when the item is left out.
+ * It runs for every item of the feed: one text per item, every server value
+ * escaped, no template or list made per item.
  */
 export function app__article_parse(item: ArticleItem, title: SafeHtml, source: SourceState, tip: boolean): boolean {
-  const text = $app__text.string;
   const parts = fixedParts();
   const debug = $app__settings.local.debug;
   if (item.description === undefined || item.description === null) throw new TypeError('item without description');
@@ -65,15 +74,15 @@ export function app__article_parse(item: ArticleItem, title: SafeHtml, source: S
   const featured = source.count === 0;
   const count = commentCount(guid);
   const kk = String(app__format_number(source.count + 1));
-  const marks = [featured ? 'featured' : 'border-top'];
+  let marks = featured ? 'featured' : 'border-top';
 
   let pin = '';
   if (Object.prototype.hasOwnProperty.call(item, 'pinned')) {
-    pin = `${parts.pin}${featured ? parts.pinBreak : ''} `;
-    marks.push('pinned');
+    pin = featured ? `${parts.pin}${parts.pinBreak} ` : `${parts.pin} `;
+    marks += ' pinned';
     if (source.elastique && source.threshold !== -1) source.threshold += 1;
     source.pinned.push(guid);
-  } else if (source.pinned.includes(guid)) {
+  } else if (source.pinned.length > 0 && source.pinned.includes(guid)) {
     return false;
   }
 
@@ -85,39 +94,37 @@ export function app__article_parse(item: ArticleItem, title: SafeHtml, source: S
 
   let thumb = '';
   if (hasPicture(item.image)) {
-    const featuredAttr = Object.prototype.hasOwnProperty.call(item, 'featured')
-      ? raw(html` data-featured="${item.featured === '-1' ? 'false' : String(item.featured)}"`)
-      : '';
-    const hint = debug ? raw(html` title="${String(item.image)}"`) : '';
-    thumb = html`<figure class="app__thumb loading" data-thumbnail="${String(item.image)}"${featuredAttr}${hint}><i class="bi bi-camera-fill" aria-hidden="true"></i></figure>`;
-    marks.push('image');
+    const image = escapeHtml(String(item.image));
+    thumb = `<figure class="app__thumb loading" data-thumbnail="${image}"`;
+    if (Object.prototype.hasOwnProperty.call(item, 'featured')) thumb += ` data-featured="${item.featured === '-1' ? 'false' : escapeHtml(String(item.featured))}"`;
+    if (debug) thumb += ` title="${image}"`;
+    thumb += CAMERA;
+    marks += ' image';
   }
 
   let counter = '';
   if (count > 0) {
     source.commentSum += count;
-    counter = html`<span class="app__count" aria-label="${count} ${text[70]}"><i class="bi bi-chat-fill" aria-hidden="true"></i><span>${count}</span></span>`;
+    counter = `<span class="app__count" aria-label="${count}${parts.countLabel}${COUNT_ICON}${count}</span></span>`;
   }
 
-  const lists = $app__settings.list;
-  if (source.read.has(guid)) marks.push('read');
+  if (source.read.has(guid)) marks += ' read';
   let face = '';
-  const own = app__in_array(lists.commented ?? [], guid);
+  const commented = $app__settings.list.commented;
+  const own = commented && commented.length > 0 ? app__in_array(commented, guid) : -1;
   if (own !== -1 && own !== undefined) {
-    face = '<i class="bi bi-emoji-smile-fill app__face" aria-hidden="true"></i>';
+    face = FACE;
     const bar = own.indexOf('|');
-    if (bar !== -1 && count > parseInt(own.slice(bar + 1), 10)) marks.push('comments-new');
+    if (bar !== -1 && count > parseInt(own.slice(bar + 1), 10)) marks += ' comments-new';
   }
 
   const panel = `article_${source.src}_${kk}`;
-  // Debug mode: where the item came from, and a link to the publisher's page.
-  const diagnosis = debug ? html` title="${source.src}/${guid}"` : '';
-  keepPanel(panel, { pubDate: String(item.pubDate ?? ''), description: item.description, comments: count > 0, page: debug ? noQuotes(item.link) : undefined });
-  // One text per item, every server value escaped: the loop runs for every item of the feed.
-  state.news_data += `<li class="app__item ${marks.join(' ')}" data-src="${source.src}" data-guid="${escapeHtml(guid)}" data-link="${escapeHtml(noQuotes(item.link))}" data-keyword="${item.keyword ? escapeHtml(noQuotes(item.keyword)) : 'false'}">`
-    + `<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? ' data-tip="1"' : ''}${diagnosis}>${thumb}${counter}${face}${pin}<span class="subject">${title}</span></div>`
+  const link = noQuotes(item.link);
+  keepPanel(panel, { pubDate: String(item.pubDate ?? ''), description: item.description, comments: count > 0, page: debug ? link : undefined });
+  state.news_data += `<li class="app__item ${marks}" data-src="${source.src}" data-guid="${escapeHtml(guid)}" data-link="${escapeHtml(link)}" data-keyword="${item.keyword ? escapeHtml(noQuotes(item.keyword)) : 'false'}">`
+    + `<div class="app__item-head collapsed" role="button" tabindex="0" aria-expanded="false" aria-controls="${panel}"${tip ? ' data-tip="1"' : ''}${debug ? ` title="${source.src}/${escapeHtml(guid)}"` : ''}>${thumb}${counter}${face}${pin}<span class="subject">${title}</span></div>`
     + `<div class="collapse app__item-panel" id="${panel}"></div></li>`;
 
-  ops.app__overview_populair_add(guid, count);
+  source.popular(guid, count);
   return true;
 }

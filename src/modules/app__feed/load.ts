@@ -7,6 +7,7 @@ import { currentRun, isCurrent, later } from '../../app/runs';
 import { requestOrReport } from '../../app/request';
 import { app__cmd } from '../../app/debug';
 import { app__sources_parse } from './sources';
+import { sanitizeList } from '../../platform/markup';
 
 export function app__news_load(): void {
   // The start this request belongs to: answers and timers of a start that a
@@ -15,13 +16,17 @@ export function app__news_load(): void {
 }
 
 async function load(run: number): Promise<void> {
-  const text = await requestOrReport('feed', {}, {
+  const answer = requestOrReport('feed', {}, {
     tag: 'app__feed#02B',
     sendTag: 'app__feed#02C',
     errorText: 2,
     log: 'app__feed : loading',
     handled: () => !isCurrent(run),
   });
+  // The sanitiser's first use (its inert document, the engine's first pass)
+  // is paid while the answer is on its way, not after it has come.
+  sanitizeList(['<b></b>', '<i></i>']);
+  const text = await answer;
   if (text === undefined || !isCurrent(run)) return;
   later(run, 100, () => ops.app__progress(75));
   try {

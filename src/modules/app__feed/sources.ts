@@ -2,6 +2,7 @@
 // tracker and the footer totals; the whole news region goes in at once.
 import { $app__settings, remoteStatus, wholeNumber } from '../../app/settings';
 import { state } from '../../app/state';
+import { ops } from '../../app/registry';
 import { $app__text } from '../../app/text';
 import { byId, q, qa } from '../../app/dom';
 import { report } from '../../app/guard';
@@ -43,6 +44,8 @@ export function app__sources_parse(): void {
     const elasticValue = wholeNumber(remoteStatus('elastique'));
     const elastique = !Number.isNaN(elasticValue) && elasticValue !== -1;
     const read = new Set($app__settings.list.articles ?? []);
+    // Looked up once for the build: the same operation for every item.
+    const popular = ops.app__overview_populair_add;
     let at = 0;
     content.forEach((record, index) => {
       const meta = record.data.meta[0];
@@ -67,6 +70,7 @@ export function app__sources_parse(): void {
         commentSum: 0,
         elastique,
         read,
+        popular,
       };
       items.forEach((item, i) => {
         const headline = clean[at++];
