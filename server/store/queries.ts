@@ -69,12 +69,9 @@ export function storeOver(base: Db, channel: string, instance: string, writer?: 
       return changed;
     };
   };
-  const othersWrote = () => {
-    const seen = versionSeen();
-    return async (): Promise<boolean> => (writer ? seen(await writer.call<number>('version')) : true);
-  };
+  const othersWrote = (seen = versionSeen()) => async (): Promise<boolean> => (writer ? seen(await writer.call<number>('version')) : true);
   const cacheSeen = versionSeen();
-  const cacheOthersWrote = async () => (writer ? cacheSeen(await writer.call<number>('version')) : true);
+  const cacheOthersWrote = othersWrote(cacheSeen);
   // A running check of the writer's data version: uses of the cache wait for it.
   let checking: Promise<void> | undefined;
   /** `asOfOwnPost`: right after a post's commit, whose answer told of any other writer before it. */
