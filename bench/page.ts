@@ -1,7 +1,8 @@
 // The bench page: the app's real page, styles and feed modules, with two
 // measured paths over the same feed: the app's whole start of the news region
 // (answer text, parse, build every item, insert, layout, next frame) and one
-// innerHTML of the markup that start produced.
+// innerHTML of the markup that start produced; beside them, one innerHTML of
+// the same region with every panel built.
 import '../src/styles/main.scss';
 import page from '../index.html?raw';
 import { $app__settings } from '../src/app/settings';
@@ -83,20 +84,25 @@ async function baseline(markup: string): Promise<Timing> {
 }
 
 let final = '';
+/** The same region with every panel built: what the start inserted before panels were built on need. */
+let whole = '';
 
 const bench = {
   /** Sets the feed answer and the configuration's status block, and keeps the markup the app builds from them. */
-  async prepare(feed: string, status: Record<string, unknown>): Promise<{ characters: number; items: number }> {
+  async prepare(feed: string, status: Record<string, unknown>): Promise<{ characters: number; whole: number; items: number }> {
     answer = new TextEncoder().encode(feed);
     $app__settings.remote = { ini: [{ message: {}, status, image: {}, time: {} }] };
     state.win_h = window.innerHeight;
     await app();
     if (unpublished.size > 0) throw new Error(`operations not published: ${[...unpublished].join(', ')}`);
     final = region.innerHTML;
-    return { characters: final.length, items: region.querySelectorAll('li.app__item').length };
+    ops.app__news_panel([...region.querySelectorAll('li.app__item')]);
+    whole = region.innerHTML;
+    return { characters: final.length, whole: whole.length, items: region.querySelectorAll('li.app__item').length };
   },
   app,
   baseline: () => baseline(final),
+  whole: () => baseline(whole),
   /**
    * The offline edition's keeping of one start: the configuration and the feed
    * written to IndexedDB (after the first paint, as the app does). Median ms

@@ -1,7 +1,9 @@
 // npm run bench: the first-load size of the built app; the app's whole start
 // of the news region for a 20-source x 100-item feed against one innerHTML of
-// the same final markup, in one Chromium run, at full speed and at 4x CPU
-// throttling; the offline edition's keeping; and a long comment list.
+// the same final markup (and beside it one innerHTML of the region with every
+// panel built, as the start inserted it before panels were built on need), in
+// one Chromium run, at full speed and at 4x CPU throttling; the offline
+// edition's keeping; and a long comment list.
 // Prints; asserts nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,30 +47,40 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Alternates the two paths, so that drift in the machine touches both alike. */
-async function measure(page: Page): Promise<{ app: Timing[]; baseline: Timing[] }> {
+/** Alternates the paths, so that drift in the machine touches them alike. */
+async function measure(page: Page): Promise<{ app: Timing[]; baseline: Timing[]; whole: Timing[] }> {
   const app: Timing[] = [];
   const baseline: Timing[] = [];
+  const whole: Timing[] = [];
+  type Paths = { bench: Record<'app' | 'baseline' | 'whole', () => Promise<Timing>> };
   for (let i = 0; i < WARM_UP + ROUNDS; i += 1) {
-    const a = await page.evaluate(() => (window as unknown as { bench: { app(): Promise<Timing> } }).bench.app());
-    const b = await page.evaluate(() => (window as unknown as { bench: { baseline(): Promise<Timing> } }).bench.baseline());
+    const a = await page.evaluate(() => (window as unknown as Paths).bench.app());
+    const b = await page.evaluate(() => (window as unknown as Paths).bench.baseline());
+    const w = await page.evaluate(() => (window as unknown as Paths).bench.whole());
     if (i >= WARM_UP) {
       app.push(a);
       baseline.push(b);
+      whole.push(w);
     }
   }
-  return { app, baseline };
+  return { app, baseline, whole };
 }
 
-/** Medians of both paths, and the median of the ratios of the rounds (each round runs both, one after the other). */
-function row(label: string, app: Timing[], baseline: Timing[]): string {
+/**
+ * Medians of both paths, and the median of the ratios of the rounds (each
+ * round runs them one after the other); then, to the next frame, one innerHTML
+ * of the region with every panel built and the app's ratio to it.
+ */
+function row(label: string, app: Timing[], baseline: Timing[], whole: Timing[]): string {
   const cell = (key: keyof Timing) => {
     const a = median(app.map((t) => t[key]));
     const b = median(baseline.map((t) => t[key]));
     const ratio = median(app.map((t, i) => t[key] / baseline[i][key]));
     return `${a.toFixed(1).padStart(7)} ms ${b.toFixed(1).padStart(7)} ms ${ratio.toFixed(2).padStart(6)}`;
   };
-  return `${label.padEnd(52)} ${cell('frame')}   ${cell('layout')}`;
+  const w = median(whole.map((t) => t.frame));
+  const side = `${w.toFixed(1).padStart(7)} ms ${median(app.map((t, i) => t.frame / whole[i].frame)).toFixed(2).padStart(6)}`;
+  return `${label.padEnd(52)} ${cell('frame')}   ${cell('layout')}   ${side}`;
 }
 
 async function main(): Promise<void> {
@@ -119,8 +131,8 @@ async function main(): Promise<void> {
       ['every item displayed (no archive)', { ...demoStatus, archive: -1 }],
     ];
     console.log(`Korvalia Nieuws bench: 20 sources x 100 items (${(feed.length / 1024).toFixed(0)} KB feed), 360x740, median of ${ROUNDS} rounds`);
-    console.log(`${''.padEnd(52)} ${'to the next frame'.padEnd(31)}   to the end of layout`);
-    console.log(`${''.padEnd(52)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
+    console.log(`${''.padEnd(52)} ${'to the next frame'.padEnd(31)}   ${'to the end of layout'.padEnd(31)}   every panel built, next frame`);
+    console.log(`${''.padEnd(52)} ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'app'.padStart(10)} ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}   ${'innerHTML'.padStart(10)} ${'ratio'.padStart(6)}`);
     const runs: Array<[number, string]> = [
       [1, 'native'],
       [4, 'native'],
@@ -133,14 +145,14 @@ async function main(): Promise<void> {
       if (used !== engine) throw new Error(`the bench page has no ${engine} sanitiser`);
       for (const [name, status] of configs) {
         const shape = await page.evaluate(
-          ([f, s]) => (window as unknown as { bench: { prepare(f: string, s: unknown): Promise<{ characters: number; items: number }> } }).bench.prepare(f, s),
+          ([f, s]) => (window as unknown as { bench: { prepare(f: string, s: unknown): Promise<{ characters: number; whole: number; items: number }> } }).bench.prepare(f, s),
           [feed, status] as const,
         );
-        const { app, baseline } = await measure(page);
+        const { app, baseline, whole } = await measure(page);
         if (rate === 1 && engine === 'native' && name === configs[0][0]) startFrame = median(app.map((t) => t.frame));
-        console.log(row(`${rate}x CPU, ${engine}, ${name}`, app, baseline));
+        console.log(row(`${rate}x CPU, ${engine}, ${name}`, app, baseline, whole));
         if (process.env.BENCH_VERBOSE) console.log(app.map((t, i) => `${t.frame.toFixed(0)}/${baseline[i].frame.toFixed(0)}`).join(' '));
-        if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup, panels empty until first expanded)`);
+        if (rate === 1 && engine === 'native' && name === configs[0][0]) console.log(`${''.padEnd(52)} (${shape.items} news items, ${(shape.characters / 1024).toFixed(0)} KB of final markup, panels empty until first expanded; ${(shape.whole / 1024).toFixed(0)} KB with every panel built)`);
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
