@@ -9,7 +9,9 @@
 //   the list shown (3,000 and 6,000 comments), against one innerHTML of the
 //   list's final markup with every comment laid out (no content-visibility).
 // - Sent: the bytes as they came over the wire (compressed, headers
-//   included) before the first paint and by the time the news shows.
+//   included) before the first paint and by the time the news shows, every
+//   request counted, one still coming with what had come of it
+//   (BENCH_VERBOSE lists them each round; BENCH_COLD_ONLY=sent stops there).
 // Printed, never asserted.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -218,36 +220,86 @@ async function commentsRound(browser: Browser, rate: number, list: string, n: nu
 /** A phone network as the usual mobile test preset has it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
+/** What one request brought over the wire, from the browser's network events (times in the events' clock, seconds). */
+interface Wire {
+  url: string;
+  /** Header bytes, when the answer's head came. */
+  head?: { at: number; bytes: number };
+  /** Body bytes as they came (compressed, as sent). */
+  chunks: { at: number; bytes: number }[];
+  /** The whole request's bytes, headers included, once it ended. */
+  end?: { at: number; bytes?: number };
+}
+
 /**
- * Bytes as sent (CDP encodedDataLength) of what had come in before the first
- * paint, and before the news showed (the splash lifted), on a phone network.
+ * Bytes as sent (CDP encodedDataLength, headers included) that had come in
+ * before the first paint, and before the news showed (the splash lifted), on
+ * a phone network: a request that ended before the moment counts whole, one
+ * still coming counts what had come of it. Every request counts, whether or
+ * not the page lists it among its resources. Under network emulation the
+ * engine reports an answer read through a stream reader (the page's API
+ * answers) as cancelled once it is read, with no byte count: such an answer
+ * counts its head and the body the page's resource timing names.
  */
-async function transfer(browser: Browser): Promise<{ paint: number; news: number; paintAt: number; newsAt: number }> {
+async function transfer(browser: Browser, list: boolean): Promise<{ paint: number; news: number; paintAt: number; newsAt: number }> {
   const { context, page } = await coldPage(browser, 1);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    const urls = new Map<string, string>();
-    const sizes = new Map<string, number>();
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-      const url = urls.get(e.requestId);
-      if (url) sizes.set(url, (sizes.get(url) ?? 0) + e.encodedDataLength);
+    const wires = new Map<string, Wire>();
+    const wire = (id: string) => wires.get(id) ?? wires.set(id, { url: '', chunks: [] }).get(id)!;
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+      wire(e.requestId).url = e.request.url;
+    });
+    cdp.on('Network.responseReceived', (e: { requestId: string; timestamp: number; response: { encodedDataLength: number } }) => {
+      wire(e.requestId).head = { at: e.timestamp, bytes: e.response.encodedDataLength };
+    });
+    cdp.on('Network.dataReceived', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+      wire(e.requestId).chunks.push({ at: e.timestamp, bytes: e.encodedDataLength });
+    });
+    cdp.on('Network.loadingFinished', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+      wire(e.requestId).end = { at: e.timestamp, bytes: e.encodedDataLength };
+    });
+    cdp.on('Network.loadingFailed', (e: { requestId: string; timestamp: number }) => {
+      wire(e.requestId).end = { at: e.timestamp };
     });
     await page.goto(base());
     await read(page);
-    const ends = await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { shown: number } }).__bench;
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
       const list = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
-      return { paint, news: b.shown, list: list.map((e) => ({ url: e.name, end: e.responseEnd })) };
+      return { paint, news: b.shown, list: list.map((e) => ({ url: e.name, end: e.responseEnd, body: e.encodedBodySize })) };
     });
-    const upTo = (moment: number) => ends.list.filter((e) => e.end <= moment).reduce((sum, e) => sum + (sizes.get(e.url) ?? 0), 0);
-    if (process.env.BENCH_VERBOSE) {
-      for (const e of ends.list) console.log(`    ${String(sizes.get(e.url) ?? 0).padStart(8)} B  ${e.end <= ends.paint ? 'paint' : e.end <= ends.news ? 'news ' : 'later'}  ${e.url}`);
+    // Every event of what came before the news is in once the page has been quiet a while.
+    await page.evaluate(QUIET);
+    // The page's clock against the events' clock: the median gap between a
+    // request's end in the events and in the page's resource timing.
+    const timing = new Map(seen.list.map((e) => [e.url, e]));
+    const gaps = [...wires.values()].filter((w) => w.end?.bytes !== undefined && timing.has(w.url)).map((w) => w.end!.at * 1000 - timing.get(w.url)!.end);
+    const gap = median(gaps);
+    const bytesBy = (w: Wire, moment: number): number => {
+      const at = (moment + gap) / 1000;
+      if (w.end && w.end.at <= at) {
+        if (w.end.bytes !== undefined) return w.end.bytes;
+        // Ended without a count: its head and, if the page read it, its body.
+        return (w.head?.bytes ?? 0) + (timing.get(w.url)?.body ?? w.chunks.reduce((sum, c) => sum + c.bytes, 0));
+      }
+      return (w.head && w.head.at <= at ? w.head.bytes : 0) + w.chunks.filter((c) => c.at <= at).reduce((sum, c) => sum + c.bytes, 0);
+    };
+    const all = [...wires.values()];
+    const upTo = (moment: number) => all.reduce((sum, w) => sum + bytesBy(w, moment), 0);
+    if (list) {
+      console.log('    by the news   of the whole  when   address');
+      for (const w of all) {
+        const whole = bytesBy(w, Infinity);
+        const by = bytesBy(w, seen.news);
+        const when = bytesBy(w, seen.paint) === whole && whole > 0 ? 'paint' : by === whole && w.end ? 'news ' : by > 0 ? 'part ' : 'later';
+        console.log(`    ${String(by).padStart(8)} B  ${String(whole).padStart(8)} B  ${when}  ${w.url.slice(0, 100)}`);
+      }
     }
-    return { paint: upTo(ends.paint), news: upTo(ends.news), paintAt: ends.paint, newsAt: ends.news };
+    return { paint: upTo(seen.paint), news: upTo(seen.news), paintAt: seen.paint, newsAt: seen.news };
   } finally {
     await context.close();
   }
@@ -258,10 +310,14 @@ export async function benchCold(browser: Browser, dist: string): Promise<void> {
   try {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`cold page against the reference server, ${VIEWPORT.width}x${VIEWPORT.height}, each round a fresh context (nothing cached); medians of ${ROUNDS} rounds`);
-    const sent = await transfer(browser);
-    console.log('  sent, compressed as it came over the wire (headers included), on a phone network (150 ms, 1.6 Mbit/s):');
-    console.log(`    before the first paint (${sent.paintAt.toFixed(0)} ms)    ${kb(sent.paint).padStart(9)}   goal ≤ 60 KB`);
-    console.log(`    by the time the news shows (${sent.newsAt.toFixed(0)} ms) ${kb(sent.news).padStart(9)}   goal ≤ 250 KB`);
+    // The splash's header picture is one of the publisher's at random: each round its own pick.
+    const sent: Awaited<ReturnType<typeof transfer>>[] = [];
+    for (let i = 0; i < ROUNDS; i++) sent.push(await transfer(browser, Boolean(process.env.BENCH_VERBOSE)));
+    const spread = (values: number[]) => `${kb(median(values)).padStart(9)}  [${kb(Math.min(...values))}–${kb(Math.max(...values))}]`;
+    console.log('  sent, compressed as it came over the wire (headers included), on a phone network (150 ms, 1.6 Mbit/s); median [least–most]:');
+    console.log(`    before the first paint (${median(sent.map((s) => s.paintAt)).toFixed(0)} ms)    ${spread(sent.map((s) => s.paint))}   goal ≤ 60 KB`);
+    console.log(`    by the time the news shows (${median(sent.map((s) => s.newsAt)).toFixed(0)} ms) ${spread(sent.map((s) => s.news))}   goal ≤ 250 KB`);
+    if (process.env.BENCH_COLD_ONLY === 'sent') return;
     console.log('  feed start: feed answer → next frame          app    innerHTML   ratio   goal     every panel built: innerHTML   ratio');
     console.log('  (innerHTML of the news region as the start left it, which is what the app inserts: a panel is built on its first expand;');
     console.log('   beside it, one innerHTML of the same region with every panel built, as the page inserted it before)');

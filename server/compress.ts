@@ -21,15 +21,21 @@ function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzipped(bytes, { level: 6 });
 }
 
-/** The encoding to send, from the request's Accept-Encoding: brotli before gzip, none refused with q=0. */
-export function chosenEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
+/** The weight (q) of each value an Accept or Accept-Encoding header lists, lower-cased. */
+export function acceptedWeights(header: string): Map<string, number> {
   const accepted = new Map<string, number>();
   for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
     accepted.set(name.trim(), q ? Number(q[1]) : 1);
   }
+  return accepted;
+}
+
+/** The encoding to send, from the request's Accept-Encoding: brotli before gzip, none refused with q=0. */
+export function chosenEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const accepted = acceptedWeights(header);
   const wants = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
   if (wants('br')) return 'br';
   if (wants('gzip')) return 'gzip';
@@ -45,12 +51,12 @@ function compressedOnce(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   return (forms[encoding] ??= compress(bytes, encoding));
 }
 
-/** Adds Accept-Encoding to the answer's Vary, beside what is there (Origin). */
-function varyOnEncoding(reply: FastifyReply): void {
+/** Adds a request header to the answer's Vary, beside what is there (Origin). */
+export function addVary(reply: FastifyReply, field: string): void {
   const current = reply.getHeader('Vary');
   const value = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current);
-  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(value)) return;
-  reply.header('Vary', value === '' ? 'Accept-Encoding' : `${value}, Accept-Encoding`);
+  if (new RegExp(`(^|,)\\s*(${field}|\\*)\\s*(,|$)`, 'i').test(value)) return;
+  reply.header('Vary', value === '' ? field : `${value}, ${field}`);
 }
 
 /**
@@ -63,7 +69,7 @@ export function compressAnswers(minBytes: number) {
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     if (minBytes <= 0 || req.method === 'HEAD') return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    varyOnEncoding(reply);
+    addVary(reply, 'Accept-Encoding');
     if (reply.hasHeader('Content-Encoding')) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
     if (bytes.length < minBytes) return payload;

@@ -145,8 +145,38 @@ test('the splash asks only for the text faces it draws: upright, body and headin
   });
   expect(asked.filter((f) => f.includes('italic') || f.startsWith('merriweather'))).toEqual([]);
   expect(asked).toEqual(expect.arrayContaining(['fira-sans-400-normal', 'montserrat-700-normal']));
+  // The demo's texts draw no sign of the faces' second files.
+  expect(asked.filter((f) => f.endsWith('-extra'))).toEqual([]);
   // The serif sample asks for its face once the news shows.
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/merriweather-400-normal/.test(e.name)))).toBe(true);
+});
+
+test('a rarer sign in a headline is drawn in the headline\'s own face, from that face\'s second file', async ({ page }) => {
+  const extra: string[] = [];
+  page.on('request', (r) => {
+    if (/-extra-[\w-]{8}\.woff2$/.test(r.url())) extra.push(r.url().replace(/^.*\/|-[\w-]{8}\.woff2$/g, ''));
+  });
+  await rewrite(page, 'feed', (doc) => {
+    doc.content[0].data.items[0].title += ' (½ × ©)';
+  });
+  await page.goto('/');
+  await read(page);
+  const subject = page.locator('#app__news .featured-subject', { hasText: '(½ × ©)' });
+  await subject.scrollIntoViewIfNeeded();
+  const face = await subject.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { family: style.fontFamily.split(',')[0].replace(/"/g, ''), weight: style.fontWeight, style: style.fontStyle };
+  });
+  // That face's file of the rarer signs has come and is in use, beside its main file.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (f) => [...document.fonts].filter((each) => each.family.replace(/"/g, '') === f.family && each.weight === f.weight && each.style === f.style).map((each) => `${each.unicodeRange.startsWith('U+20-7E') ? 'main' : 'extra'} ${each.status}`).sort(),
+        face,
+      ),
+    )
+    .toEqual(['extra loaded', 'main loaded']);
+  expect(extra).toEqual([`${face.family.toLowerCase().replace(/ /g, '-')}-${face.weight}-normal-extra`]);
 });
 
 test('the splash brings only its own picture, as WebP; a list\'s picture comes once the news shows, as the list nears the window', async ({ page }) => {

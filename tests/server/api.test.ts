@@ -99,11 +99,29 @@ describe('own image server paths', () => {
   });
 
   it.each([
+    ['an engine that takes AVIF', '/demo/img/large/economie-1.jpg', 'image/avif,image/webp,image/*,*/*;q=0.8', 'large/economie-1.avif', 'image/avif'],
+    ['an engine without AVIF', '/demo/img/large/economie-1.jpg', 'image/webp,image/*,*/*;q=0.8', 'large/economie-1.jpg', 'image/jpeg'],
+    ['an engine that refuses AVIF', '/demo/img/thumbs/sport-1.jpg', 'image/avif;q=0,*/*', 'thumbs/sport-1.jpg', 'image/jpeg'],
+    ['no Accept at all', '/demo/img/thumbs/sport-1.jpg', undefined, 'thumbs/sport-1.jpg', 'image/jpeg'],
+    ['the own image server path', '/img/01/images/3/hb-landsbank-rente.jpg', 'image/avif,*/*', 'thumbs/economie-2.avif', 'image/avif'],
+  ])('a demo picture goes to %s as %s', async (_case, url, accept, file, type) => {
+    app = demoApp();
+    const res = await app.inject({ url, headers: accept === undefined ? {} : { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toMatch(/\bAccept\b/);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(res.rawPayload.equals(demoFile(file))).toBe(true);
+  });
+
+  it.each([
     ['another app', '/img/02/images/3/hb-landsbank-rente.jpg'],
     ['the wrong source', '/img/01/images/4/hb-landsbank-rente.jpg'],
     ['an article without pictures', '/img/01/images/3/hb-pensioenen-omhoog.jpg'],
     ['a thumbnail that is not .jpg', '/img/01/images/3/hb-landsbank-rente.png'],
     ['a path outside the pictures', '/img/01/images/3/..%2F..%2Fini.json'],
+    ['a demo path outside the pictures', '/demo/img/..%2F..%2Fini.json'],
+    ['a demo picture that is not there', '/demo/img/large/nergens-9.jpg'],
   ])('%s: 404', async (_case, url) => {
     app = demoApp();
     expect((await app.inject(url)).statusCode).toBe(404);
