@@ -22,6 +22,12 @@ export interface SqliteOptions {
    * automatic checkpoint, which holds the commit's answers for its copying and syncing).
    */
   ownCheckpoints?: boolean;
+  /**
+   * Another connection runs the file's checkpoints (the writing thread's own): this one checkpoints only a
+   * log twice as long as those leave, so that its few commits seldom pay for one, yet the log stays bounded
+   * when it alone writes.
+   */
+  backstopCheckpoints?: boolean;
   /** Every commit may be lost on a power loss (counters): the log is synced only at checkpoints. */
   relaxed?: boolean;
 }
@@ -34,6 +40,7 @@ export function openSqlite(path: string, options: SqliteOptions = {}): Db {
   raw.pragma(options.relaxed ? 'synchronous = NORMAL' : 'synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   if (options.ownCheckpoints) raw.pragma('wal_autocheckpoint = 0');
+  else if (options.backstopCheckpoints) raw.pragma(`wal_autocheckpoint = ${2 * CHECKPOINT_FRAMES}`);
 
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
