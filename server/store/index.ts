@@ -32,16 +32,16 @@ export async function openStore(settings: StoreSettings): Promise<Store> {
   const log = settings.log ?? ((line: string) => console.error(line));
   const url = settings.databaseUrl;
   if (url !== undefined && !isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
-  const db = url !== undefined ? await openPostgres({ url, schema: settings.schema, log }) : openSqlite(settings.db);
+  // A SQLite file's posts are written by a thread of their own, and its rate-limit counters kept in a file of
+  // their own, so that counting a request never waits for a post's commit (an in-memory database has only this connection).
+  const onFile = url === undefined && settings.db !== ':memory:';
+  const db = url !== undefined ? await openPostgres({ url, schema: settings.schema, log }) : openSqlite(settings.db, { backstopCheckpoints: onFile });
   try {
     await migrate(db);
   } catch (e) {
     await db.close();
     throw e;
   }
-  // A SQLite file's posts are written by a thread of their own, and its rate-limit counters kept in a file of
-  // their own, so that counting a request never waits for a post's commit (an in-memory database has only this connection).
-  const onFile = url === undefined && settings.db !== ':memory:';
   const writer = onFile ? startWriter(settings.db) : undefined;
   const counters = onFile ? await openCounters(settings.db) : undefined;
   return storeOver(db, `korvalia_changes${settings.schema ? `_${settings.schema}` : ''}`, randomUUID(), writer, counters);

@@ -191,11 +191,17 @@ export function storeOver(base: Db, channel: string, instance: string, writer?: 
 
   const state: WriteState = writeState();
   const hitGroups = new Map<string, { n: number; counted: Promise<{ hits: number; resetAt: number }> }>();
-  /** Adds `n` requests to a bucket's window; on SQLite in a transaction, so that the counts share a commit with the writes arriving together (counters need not survive a power loss). */
-  const countHitsOf = (bucket: string, n: number, window: number, now: number): Promise<{ hits: number; resetAt: number }> => {
-    const counted = (tx: Db) => countHits(tx, state, bucket, n, window, now);
+  /**
+   * Adds the requests of a group to a bucket's window, `take()` telling how many there are once they are counted.
+   * On SQLite in a transaction asked for at once: the driver runs the transactions that arrived together after this
+   * turn, so the group gathers the bucket's requests of the turn without another wait (and the counts share a
+   * commit with the writes arriving together; counters need not survive a power loss).
+   */
+  const countHitsOf = (bucket: string, take: () => number, window: number, now: number): Promise<{ hits: number; resetAt: number }> => {
+    const counted = (tx: Db) => countHits(tx, state, bucket, take(), window, now);
     if (counters) return counters.transaction(counted, { durable: false });
-    return db.dialect === 'sqlite' ? db.transaction(counted, { durable: false }) : counted(db);
+    if (db.dialect === 'sqlite') return db.transaction(counted, { durable: false });
+    return new Promise((resolve) => setImmediate(resolve)).then(() => counted(db));
   };
   /** An article's comments that are not deleted, held ones included, from the cache when it may be used. */
   const listOf = async (guid: string, afterOwnPost?: boolean): Promise<readonly StoredComment[]> => {
@@ -361,10 +367,12 @@ export function storeOver(base: Db, channel: string, instance: string, writer?: 
       let group = hitGroups.get(bucket);
       if (!group) {
         const created = { n: 0, counted: Promise.resolve({ hits: 0, resetAt: 0 }) };
-        created.counted = new Promise((resolve) => setImmediate(resolve)).then(() => {
-          hitGroups.delete(bucket);
-          return countHitsOf(bucket, created.n, window, now);
-        });
+        // Requests that come once the count began form a group of their own.
+        const take = () => {
+          if (hitGroups.get(bucket) === created) hitGroups.delete(bucket);
+          return created.n;
+        };
+        created.counted = countHitsOf(bucket, take, window, now);
         hitGroups.set(bucket, (group = created));
       }
       const place = group.n++;

@@ -8,7 +8,8 @@ import { admitReader, countHits, usedNickname, writePost, writeState } from './w
 import type { PostWrite } from './types';
 import type { Call, Answer } from './writer';
 
-const db = openSqlite((workerData as { path: string }).path);
+// Its commits are most of the file's: it copies the log back into the file itself, after their answers.
+const db = openSqlite((workerData as { path: string }).path, { ownCheckpoints: true });
 const state = writeState();
 const port = parentPort!;
 
@@ -41,10 +42,10 @@ const run = (call: Call): unknown => {
   }
 };
 
-// Answers that are ready together go back in one message.
+// Answers that are ready together (those of one commit) go back in one message, as soon as they are.
 const outbox: Answer[] = [];
 const answer = (a: Answer) => {
-  if (outbox.length === 0) setImmediate(() => port.postMessage(outbox.splice(0)));
+  if (outbox.length === 0) process.nextTick(() => port.postMessage(outbox.splice(0)));
   outbox.push(a);
 };
 port.on('message', (calls: Call[]) => {

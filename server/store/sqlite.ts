@@ -1,7 +1,9 @@
 // The SQLite driver: one better-sqlite3 connection, statements prepared once
 // per text. Transactions that arrive together share one commit (below).
 // Other processes' commits to the same file are noticed by the file's data
-// version, looked at twice a second while anyone listens.
+// version, looked at twice a second while anyone listens. A connection that
+// writes most of a file's commits may copy the log back into the file itself
+// (`ownCheckpoints`), after the callers of a commit were answered.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -10,14 +12,35 @@ import type { Db, Param } from './db';
 const WATCH_MS = 500;
 /** Most transactions committed together. */
 const MAX_BATCH = 256;
+/** Log frames between own checkpoints (16 MB of 4 KB pages): a page that changes often is copied once for many commits. */
+const CHECKPOINT_FRAMES = 4000;
 
-export function openSqlite(path: string): Db {
+export interface SqliteOptions {
+  /**
+   * Checkpoints run by this connection once the callers of the commit that
+   * filled the log were answered, instead of inside that COMMIT (SQLite's
+   * automatic checkpoint, which holds the commit's answers for its copying and syncing).
+   */
+  ownCheckpoints?: boolean;
+  /**
+   * Another connection runs the file's checkpoints (the writing thread's own): this one checkpoints only a
+   * log twice as long as those leave, so that its few commits seldom pay for one, yet the log stays bounded
+   * when it alone writes.
+   */
+  backstopCheckpoints?: boolean;
+  /** Every commit may be lost on a power loss (counters): the log is synced only at checkpoints. */
+  relaxed?: boolean;
+}
+
+export function openSqlite(path: string, options: SqliteOptions = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
   // A WAL database reopens syncing NORMAL: an acknowledged write must survive a power loss.
-  raw.pragma('synchronous = FULL');
+  raw.pragma(options.relaxed ? 'synchronous = NORMAL' : 'synchronous = FULL');
   raw.pragma('foreign_keys = ON');
+  if (options.ownCheckpoints) raw.pragma('wal_autocheckpoint = 0');
+  else if (options.backstopCheckpoints) raw.pragma(`wal_autocheckpoint = ${2 * CHECKPOINT_FRAMES}`);
 
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
@@ -72,11 +95,16 @@ export function openSqlite(path: string): Db {
   }
   type Result = { ok: true; value: unknown } | { ok: false; error: unknown };
   const queue: Queued[] = [];
+  // Prepared on first use: preparing a PRAGMA that sets something already sets it.
   const control = (sql: string) => {
-    const statement = raw.prepare(sql);
-    return () => void statement.run();
+    let statement: Database.Statement | undefined;
+    return () => void (statement ??= raw.prepare(sql)).run();
   };
-  const [begin, commit, relaxed, full] = ['BEGIN IMMEDIATE', 'COMMIT', 'PRAGMA synchronous = NORMAL', 'PRAGMA synchronous = FULL'].map(control);
+  const [begin, commitNow, relaxed, full] = ['BEGIN IMMEDIATE', 'COMMIT', 'PRAGMA synchronous = NORMAL', 'PRAGMA synchronous = FULL'].map(control);
+  const commit = () => {
+    commitNow();
+    commits++;
+  };
   const rollback = () => {
     if (raw.inTransaction) raw.exec('ROLLBACK');
   };
@@ -106,6 +134,32 @@ export function openSqlite(path: string): Db {
   };
   let open: Promise<void> | undefined;
   let scheduled = false;
+  let closed = false;
+
+  // Own checkpoints: every so many commits, as many as wrote about CHECKPOINT_FRAMES frames the last time.
+  let commits = 0;
+  let checkpointEvery = 16;
+  let checkpointing = false;
+  const passive = options.ownCheckpoints ? raw.prepare('PRAGMA wal_checkpoint(PASSIVE)') : undefined;
+  const checkpoint = () => {
+    checkpointing = false;
+    if (closed || commits === 0 || !passive) return;
+    // A batch that awaits something else first finishes.
+    if (open) return void open.then(afterCommits);
+    try {
+      const { log } = passive.get() as { log: number };
+      checkpointEvery = Math.min(Math.max(Math.round((commits * CHECKPOINT_FRAMES) / Math.max(log, 1)), 1), CHECKPOINT_FRAMES);
+    } catch {
+      // Tried again after the next commits.
+    }
+    commits = 0;
+  };
+  /** After the commits' answers: in a later turn, once their callers' code that runs on them ran. */
+  const afterCommits = () => {
+    if (!options.ownCheckpoints || checkpointing || commits < checkpointEvery) return;
+    checkpointing = true;
+    setImmediate(checkpoint);
+  };
   const schedule = () => {
     if (scheduled || open) return;
     scheduled = true;
@@ -119,13 +173,13 @@ export function openSqlite(path: string): Db {
     open = new Promise((r) => (done = r));
     let results: Result[];
     // A batch of counters alone commits without waiting for the disk; the next durable commit syncs the log with it.
-    const durable = batch.some((t) => t.durable);
-    if (!durable) relaxed();
+    const relax = !options.relaxed && !batch.some((t) => t.durable);
+    if (relax) relaxed();
     try {
       results = (batch.length > 1 ? await together(batch) : undefined) ?? [];
       if (results.length === 0) for (const t of batch) results.push(await alone(t));
     } finally {
-      if (!durable) full();
+      if (relax) full();
       open = undefined;
       done();
     }
@@ -134,6 +188,7 @@ export function openSqlite(path: string): Db {
       if (r.ok) t.resolve(r.value);
       else t.reject(r.error);
     });
+    afterCommits();
     if (queue.length > 0) schedule();
   };
   const whenFree = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => (...args: A): Promise<R> =>
@@ -153,6 +208,7 @@ export function openSqlite(path: string): Db {
     dataVersion,
     close: async () => {
       while (open || queue.length > 0 || scheduled) await (open ?? new Promise((r) => setImmediate(r)));
+      closed = true;
       await now.close();
     },
   } as Db;
@@ -160,7 +216,7 @@ export function openSqlite(path: string): Db {
 
 /** The rate-limit counters of the SQLite file at `path`, in a file of their own beside it ("k.db": "k.limits.db"). */
 export async function openCounters(path: string): Promise<Db> {
-  const db = openSqlite(path.replace(/(\.db)?$/, '.limits.db'));
+  const db = openSqlite(path.replace(/(\.db)?$/, '.limits.db'), { relaxed: true, ownCheckpoints: true });
   await db.exec(`
 CREATE TABLE IF NOT EXISTS rate_limits (bucket TEXT PRIMARY KEY, hits INTEGER NOT NULL, reset_at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS rate_limits_reset ON rate_limits (reset_at);`);

@@ -1,6 +1,6 @@
 // The serving thread's side of a SQLite file's writing thread
-// (sqlite-writer.ts): calls that arrive together go over in one message and
-// are answered once their transaction committed.
+// (sqlite-writer.ts): calls made together go over in one message and are
+// answered once their transaction committed.
 import { Worker } from 'node:worker_threads';
 
 export interface Call {
@@ -65,9 +65,10 @@ export function startWriter(path: string, source = threadSource()): Writer {
       if (closed) return reject(new Error('the writing thread is closed'));
       const id = ++next;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      // Sent once the calls made in this turn's callbacks are in: no later turn is waited for.
       if (outbox.length === 0) {
         thread().ref();
-        setImmediate(() => thread().postMessage(outbox.splice(0)));
+        process.nextTick(() => thread().postMessage(outbox.splice(0)));
       }
       outbox.push({ id, op, args });
     });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PUBLIC_URL, TEST_DATABASE_URL, apiUrl, demoApp, formPost, storeOptions, tempDir } from './helpers';
@@ -240,6 +240,30 @@ describe.skipIf(TEST_DATABASE_URL)('transactions asked for together (SQLite)', (
     const results = await Promise.allSettled([write(1), failing(), write(2), write(3)]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
     expect((await db.all<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2, 3]);
+  });
+
+  it('copies the log back into the file itself once commits filled it, losing no write', async () => {
+    const path = join(tempDir(), 'own.db');
+    const db = openSqlite(path, { ownCheckpoints: true });
+    closing.push(() => db.close());
+    expect(await db.get('PRAGMA wal_autocheckpoint')).toEqual({ wal_autocheckpoint: 0 });
+    await db.exec('CREATE TABLE t (v INTEGER, pad BLOB)');
+    // Four frames or more a commit: checkpoints come every 1,000 commits or sooner.
+    for (let v = 1; v <= 1500; v++) await db.transaction((tx) => tx.run('INSERT INTO t (v, pad) VALUES (?, zeroblob(10000))', [v]));
+    await new Promise((r) => setImmediate(r));
+    const other = new Database(path, { readonly: true });
+    expect(statSync(path).size).toBeGreaterThan(500 * 10000);
+    expect(other.prepare('SELECT COUNT(*) AS n, SUM(v) AS s FROM t').get()).toEqual({ n: 1500, s: (1500 * 1501) / 2 });
+    other.close();
+  });
+
+  it('syncs counters only at checkpoints when every commit may be lost', async () => {
+    const db = openSqlite(join(tempDir(), 'relaxed.db'), { relaxed: true });
+    closing.push(() => db.close());
+    expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
+    await db.exec('CREATE TABLE c (n INTEGER)');
+    await db.transaction((tx) => tx.run('INSERT INTO c (n) VALUES (1)'));
+    expect(await db.get('PRAGMA synchronous')).toEqual({ synchronous: 1 });
   });
 
   it('syncs fully again after counters committed alone', async () => {
