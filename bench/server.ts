@@ -152,8 +152,9 @@ const form = (fields: Record<string, string>): string =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
 
+// Each post carries the moment it was written, as the app's posts do (the new comment's id starts with it).
 const postFields = (user: string, text: string) => ({
-  time: '1766404800123', reply: '-1', 'reply-to': '-1', level: '0', uuid: user, user, color: '#6BA59C', avatar: 'p007', pin: '-1', name: 'Bench', text,
+  time: String(Date.now()), reply: '-1', 'reply-to': '-1', level: '0', uuid: user, user, color: '#6BA59C', avatar: 'p007', pin: '-1', name: 'Bench', text,
 });
 
 async function benchComment(): Promise<void> {
