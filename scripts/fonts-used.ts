@@ -76,7 +76,8 @@ const asRanges = (list: number[]): Array<[number, number]> =>
   }, []);
 
 /** The letters of a face's second file: those of TEXT_RANGES outside MAIN_RANGES. */
-export const EXTRA_RANGES: Array<[number, number]> = asRanges(points(TEXT_RANGES).filter((p) => !points(MAIN_RANGES).includes(p)));
+const inMain = new Set(points(MAIN_RANGES));
+export const EXTRA_RANGES: Array<[number, number]> = asRanges(points(TEXT_RANGES).filter((p) => !inMain.has(p)));
 
 /** The text of the letters in the ranges, for the subsetter. */
 export const letters = (ranges: Array<[number, number]>): string => String.fromCodePoint(...points(ranges));
